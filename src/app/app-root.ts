@@ -1,0 +1,102 @@
+import { Component, OnInit, ViewChild, inject, signal } from '@angular/core';
+import {
+  IonApp,
+  IonAvatar,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonSplitPane,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { logFailure } from '../providers/diagnostic-log';
+import { MenuService, PLACEHOLDER_AVATAR, SideMenuModel } from '../providers/menu.service';
+import { NavigationService } from '../providers/navigation.service';
+import { SessionStore } from '../providers/session-store';
+import { ScreenName } from './screens';
+
+/** Screens the side menu pushes; every other entry becomes the root. */
+const PUSHED_FROM_MENU: ReadonlySet<ScreenName> = new Set([
+  'ProfilePage',
+  'SettingsPage',
+  'ContactUsPage',
+]);
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app-root.html',
+  styleUrl: './app-root.scss',
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonAvatar,
+    IonIcon,
+    IonNav,
+    TranslatePipe,
+  ],
+})
+export class AppRoot implements OnInit {
+  private readonly store = inject(SessionStore);
+  private readonly menuService = inject(MenuService);
+  private readonly menu = inject(MenuController);
+  private readonly navigation = inject(NavigationService);
+
+  readonly rootPage: ScreenName = 'HomePage';
+  protected readonly sideMenu = signal<SideMenuModel>(this.startMenu());
+
+  @ViewChild(IonNav, { static: true }) private readonly nav!: IonNav;
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  ngOnInit(): void {
+    this.navigation.attach(this.nav);
+    this.navigation
+      .setRoot(this.rootPage)
+      .catch((error: unknown) => logFailure('first screen', error));
+  }
+
+  /** Rebuilt each time the menu opens, so a sign-in, logout or profile change shows. */
+  menuOpened(): void {
+    this.sideMenu.set(this.menuService.prepareParams(this.store.get('currentUser')));
+  }
+
+  async openPage(name: ScreenName): Promise<void> {
+    await this.menu.close();
+    if (PUSHED_FROM_MENU.has(name)) await this.navigation.push(name);
+    else await this.navigation.setRoot(name);
+  }
+
+  closeMenu(): Promise<boolean> {
+    return this.menu.close();
+  }
+
+  /** Empties the whole store and leaves only the welcome screen on the stack. */
+  async logout(): Promise<void> {
+    await this.menu.close();
+    await this.store.clear();
+    await this.navigation.setRoot('HomePage');
+  }
+
+  private startMenu(): SideMenuModel {
+    const model = this.menuService.prepareParams(this.store.get('currentUser'));
+    if (!model.data.image) model.data.image = PLACEHOLDER_AVATAR;
+    return model;
+  }
+}

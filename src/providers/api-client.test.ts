@@ -1,0 +1,187 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { buildAddress, QueryParams, UnreadableReplyError } from './api-client';
+import { EventService, monthListingQuery } from './event.service';
+import { ApiResponse } from './records';
+import { MemorySessionBackend } from '../testing/memory-session-backend';
+import { SessionStore } from './session-store';
+
+const BASE = '/mobile/api/v1.0/';
+
+describe('buildAddress', () => {
+  const cases: [string, string, QueryParams, string | null, string][] = [
+    [
+      'token last, parameters in order',
+      'get_event_details/',
+      [
+        ['order_id', 12],
+        ['status', 'H'],
+      ],
+      'abc',
+      'get_event_details/?order_id=12&status=H&token=abc',
+    ],
+    ['no parameters', 'get_duty_hist/', [], 'abc', 'get_duty_hist/?token=abc'],
+    [
+      'the empty "All" portion keeps its name',
+      'get_event_menu_list/',
+      [
+        ['menu', 3],
+        ['portion', ''],
+      ],
+      't',
+      'get_event_menu_list/?menu=3&portion=&token=t',
+    ],
+    [
+      'reserved characters are encoded',
+      'get_comment/',
+      [
+        ['order_id', 'a&b=c#d'],
+        ['status', 'O'],
+      ],
+      'x&y=z#w',
+      'get_comment/?order_id=a%26b%3Dc%23d&status=O&token=x%26y%3Dz%23w',
+    ],
+    ['sign-in has no token', 'login/', [], null, 'login/?'],
+    [
+      'undefined values are left out',
+      'get_events/',
+      [
+        ['year', undefined],
+        ['mode', 'order'],
+      ],
+      't',
+      'get_events/?mode=order&token=t',
+    ],
+  ];
+
+  it.each(cases)('%s', (_name, path, params, token, expected) => {
+    expect(buildAddress(BASE, path, params, token)).toBe(BASE + expected);
+  });
+});
+
+describe('month listing query', () => {
+  const cases: [
+    string,
+    number | undefined,
+    number | undefined,
+    'order' | 'meeting' | undefined,
+    string,
+  ][] = [
+    ['year, month and mode', 2026, 12, 'order', 'year=2026&month=12&mode=order&token=t'],
+    ['no year and month: only the mode', undefined, undefined, 'meeting', 'mode=meeting&token=t'],
+    ['a year without a month sends neither', 2026, undefined, 'order', 'mode=order&token=t'],
+    ['a month without a year sends neither', undefined, 3, 'order', 'mode=order&token=t'],
+    ['no mode', 2025, 1, undefined, 'year=2025&month=1&token=t'],
+    ['nothing', undefined, undefined, undefined, 'token=t'],
+  ];
+
+  it.each(cases)('%s', (_name, year, month, mode, expected) => {
+    expect(buildAddress(BASE, 'get_events/', monthListingQuery(year, month, mode), 't')).toBe(
+      `${BASE}get_events/?${expected}`,
+    );
+  });
+});
+
+describe('EventService over HTTP', () => {
+  let http: HttpTestingController;
+  let events: EventService;
+  let store: SessionStore;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
+    http = TestBed.inject(HttpTestingController);
+    events = TestBed.inject(EventService);
+    store = TestBed.inject(SessionStore);
+    store.useBackend(new MemorySessionBackend());
+    await store.set('_token', 'tok-1');
+  });
+
+  afterEach(() => http.verify());
+
+  it('reads the token when the address is built, not when the service was made', async () => {
+    await store.set('_token', 'tok-2');
+    const reply = firstValueFrom(events.getDutyHist());
+    http
+      .expectOne(`${BASE}get_duty_hist/?token=tok-2`)
+      .flush('{"status":1,"message":[{"duty":17}]}');
+    expect((await reply).message).toEqual([{ duty: 17 }]);
+  });
+
+  it('sends Content-Type application/json on reads and writes, and the whole record as the body', () => {
+    events.getSelectOption(2).subscribe();
+    events.addComment({ order_id: 7, status: 'H', comment: 'Hi' }).subscribe();
+    const read = http.expectOne(`${BASE}selectOption/?id=2&token=tok-1`);
+    const write = http.expectOne(`${BASE}add_edit_comment/?token=tok-1`);
+    expect(read.request.method).toBe('GET');
+    expect(read.request.headers.get('Content-Type')).toBe('application/json');
+    expect(write.request.method).toBe('POST');
+    expect(write.request.headers.get('Content-Type')).toBe('application/json');
+    expect(JSON.parse(write.request.body as string)).toEqual({
+      order_id: 7,
+      status: 'H',
+      comment: 'Hi',
+    });
+    read.flush('{"status":1,"select_option":[]}');
+    write.flush('{"status":1,"message":"Saved"}');
+  });
+
+  it('leaves the logo upload without a Content-Type of its own', () => {
+    events.uploadProfileLogo('data:image/jpeg;base64,AAAA').subscribe();
+    const req = http.expectOne(`${BASE}upload_profile_logo/?token=tok-1`);
+    expect(req.request.headers.has('Content-Type')).toBe(false);
+    expect((req.request.body as FormData).get('file')).toBe('data:image/jpeg;base64,AAAA');
+    req.flush('{"status":1}');
+  });
+
+  it('hands a refusal (status 0) to the reply handler', async () => {
+    const reply = firstValueFrom(events.getAllEventList(2026, 12, 'order'));
+    http
+      .expectOne(`${BASE}get_events/?year=2026&month=12&mode=order&token=tok-1`)
+      .flush('{"status":0,"message":"Session expired"}');
+    expect(await reply).toEqual({ status: 0, message: 'Session expired' });
+  });
+
+  const failures: [string, (req: ReturnType<HttpTestingController['expectOne']>) => void][] = [
+    [
+      'a network failure',
+      (req) => req.error(new ProgressEvent('error'), { status: 0, statusText: '' }),
+    ],
+    [
+      'an HTTP error status',
+      (req) => req.flush('{"status":1}', { status: 500, statusText: 'Server Error' }),
+    ],
+    ['a body that is not JSON', (req) => req.flush('<html>Gateway</html>')],
+    ['a JSON body that is not an object', (req) => req.flush('"ok"')],
+    ['an empty body', (req) => req.flush('')],
+  ];
+
+  it.each(failures)('sends %s to the failure path', async (_name, fail) => {
+    const next = vi.fn();
+    const failed = new Promise<unknown>((resolve) =>
+      events.getUserProfile().subscribe({ next, error: resolve }),
+    );
+    fail(http.expectOne(`${BASE}get_user_profile/?token=tok-1`));
+    const error = await failed;
+    expect(next).not.toHaveBeenCalled();
+    expect(error).toBeTruthy();
+  });
+
+  it('names an unreadable reply as such', async () => {
+    const failed = firstValueFrom(events.getDutyHist()).catch((e: unknown) => e);
+    http.expectOne(`${BASE}get_duty_hist/?token=tok-1`).flush('not json');
+    expect(await failed).toBeInstanceOf(UnreadableReplyError);
+  });
+
+  it('keeps the reply typed as received', async () => {
+    const reply = firstValueFrom(events.getMenuList(4, ''));
+    http
+      .expectOne(`${BASE}get_event_menu_list/?menu=4&portion=&token=tok-1`)
+      .flush('{"status":"1","message":[]}');
+    const value: ApiResponse = await reply;
+    expect(value.status).toBe('1');
+  });
+});

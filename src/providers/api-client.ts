@@ -1,0 +1,95 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, defer, map } from 'rxjs';
+import { ApiEndpoint } from './api-endpoint';
+import { ApiResponse } from './records';
+import { SessionStore } from './session-store';
+
+/** Query parameters in the order they are written; an undefined value leaves the name out. */
+export type QueryParams = readonly (readonly [name: string, value: string | number | undefined])[];
+
+/** Builds `apiUrl + path + "?" + parameters`, values percent-encoded, with `token` last. */
+export function buildAddress(
+  apiUrl: string,
+  path: string,
+  params: QueryParams,
+  token: string | null,
+): string {
+  const parts = params
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`);
+  if (token !== null) parts.push(`token=${encodeURIComponent(token)}`);
+  return `${apiUrl}${path}?${parts.join('&')}`;
+}
+
+/** A reply body that could not be read as a JSON object; it takes the failure path. */
+export class UnreadableReplyError extends Error {
+  constructor(readonly url: string) {
+    super(`The reply of ${url} is not a JSON object`);
+    this.name = 'UnreadableReplyError';
+  }
+}
+
+const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
+
+/**
+ * The transport every server operation goes through: builds the address (reading the token
+ * at that moment), sends it, and parses the reply itself so that a body that is not a JSON
+ * object reaches the failure path rather than the reply handler.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiClient {
+  private readonly http = inject(HttpClient);
+  private readonly endpoint = inject(ApiEndpoint);
+  private readonly store = inject(SessionStore);
+
+  /** The address of an operation; `withToken` false only for the sign-in. */
+  address(path: string, params: QueryParams = [], withToken = true): string {
+    return buildAddress(
+      this.endpoint.apiUrl,
+      path,
+      params,
+      withToken ? (this.store.get('_token') ?? '') : null,
+    );
+  }
+
+  get<M = unknown>(path: string, params: QueryParams = []): Observable<ApiResponse<M>> {
+    return defer(() => {
+      const url = this.address(path, params);
+      return this.http
+        .get(url, { headers: JSON_HEADERS, responseType: 'text' })
+        .pipe(map((body) => parseReply<M>(body, url)));
+    });
+  }
+
+  post<M = unknown>(path: string, body: unknown, withToken = true): Observable<ApiResponse<M>> {
+    return defer(() => {
+      const url = this.address(path, [], withToken);
+      return this.http
+        .post(url, JSON.stringify(body), { headers: JSON_HEADERS, responseType: 'text' })
+        .pipe(map((text) => parseReply<M>(text, url)));
+    });
+  }
+
+  /** A multipart form post; the HTTP client sets the form's own Content-Type. */
+  postForm<M = unknown>(path: string, form: FormData): Observable<ApiResponse<M>> {
+    return defer(() => {
+      const url = this.address(path);
+      return this.http
+        .post(url, form, { responseType: 'text' })
+        .pipe(map((text) => parseReply<M>(text, url)));
+    });
+  }
+}
+
+function parseReply<M>(body: string, url: string): ApiResponse<M> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    throw new UnreadableReplyError(url);
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+    throw new UnreadableReplyError(url);
+  return parsed as ApiResponse<M>;
+}

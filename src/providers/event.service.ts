@@ -1,0 +1,137 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { ApiClient, QueryParams } from './api-client';
+import {
+  ApiResponse,
+  BookingRecord,
+  CancelMeetingRequest,
+  CommentRequest,
+  ContactRequest,
+  MeetingRecord,
+  MenuItemRecord,
+  MenuSaveRequest,
+  PasswordChangeRequest,
+  ProfileRequest,
+  UserRecord,
+} from './records';
+
+export type ListingMode = 'order' | 'meeting';
+
+/** Query of the month listing: year and month only together, then the mode when given. */
+export function monthListingQuery(year?: number, month?: number, mode?: ListingMode): QueryParams {
+  const both = year !== undefined && month !== undefined;
+  return [
+    ['year', both ? year : undefined],
+    ['month', both ? month : undefined],
+    ['mode', mode],
+  ];
+}
+
+/**
+ * One method per operation of the server interface. It holds nothing but the transport, so
+ * any number of callers behave alike; each call is one request and one reply or failure.
+ */
+@Injectable({ providedIn: 'root' })
+export class EventService {
+  private readonly api = inject(ApiClient);
+
+  getAllEventList(year?: number, month?: number, mode?: ListingMode): Observable<ApiResponse> {
+    return this.api.get('get_events/', monthListingQuery(year, month, mode));
+  }
+
+  /** Saves an order (status "H") or an option (status "O"). */
+  addOrder(record: BookingRecord): Observable<ApiResponse<string>> {
+    return this.api.post('add_event/', record);
+  }
+
+  /** Saves a meeting, or cancels one with the cancel body. */
+  addMeeting(record: MeetingRecord | CancelMeetingRequest): Observable<ApiResponse<string>> {
+    return this.api.post('add_edit_delete_meeting/', record);
+  }
+
+  getSelectOption(id: number): Observable<ApiResponse> {
+    return this.api.get('selectOption/', [['id', id]]);
+  }
+
+  getEmployerOption(id: number): Observable<ApiResponse> {
+    return this.api.get('getEmployerOption/', [['id', id]]);
+  }
+
+  getEventData<M = BookingRecord>(
+    orderId: number | string,
+    status: string,
+  ): Observable<ApiResponse<M>> {
+    return this.api.get('get_event_details/', [
+      ['order_id', orderId],
+      ['status', status],
+    ]);
+  }
+
+  getMeetingData<M = MeetingRecord>(num: number | string): Observable<ApiResponse<M>> {
+    return this.api.get('get_meeting_details/', [['num', num]]);
+  }
+
+  addComment(record: CommentRequest): Observable<ApiResponse<string>> {
+    return this.api.post('add_edit_comment/', record);
+  }
+
+  getComment<M = unknown>(orderId: number | string, status: string): Observable<ApiResponse<M>> {
+    return this.api.get('get_comment/', [
+      ['order_id', orderId],
+      ['status', status],
+    ]);
+  }
+
+  getMenu<M = unknown>(orderId: number | string, status: string): Observable<ApiResponse<M>> {
+    return this.api.get('get_event_menu/', [
+      ['order_id', orderId],
+      ['status', status],
+    ]);
+  }
+
+  /** The items of a menu; an empty portion asks for every portion. */
+  getMenuList<M = unknown>(
+    menu: number | string,
+    portion: number | string,
+  ): Observable<ApiResponse<M>> {
+    return this.api.get('get_event_menu_list/', [
+      ['menu', menu],
+      ['portion', portion],
+    ]);
+  }
+
+  getDutyHist<M = unknown>(): Observable<ApiResponse<M>> {
+    return this.api.get('get_duty_hist/');
+  }
+
+  addMenu(record: MenuSaveRequest): Observable<ApiResponse<string>> {
+    return this.api.post('add_edit_event_menu/', record);
+  }
+
+  deleteMenu(item: MenuItemRecord): Observable<ApiResponse> {
+    return this.api.post('delete_event_menu/', item);
+  }
+
+  editProfile(record: ProfileRequest): Observable<ApiResponse<string>> {
+    return this.api.post('edit_profile/', record);
+  }
+
+  getUserProfile(): Observable<ApiResponse<UserRecord>> {
+    return this.api.get('get_user_profile/');
+  }
+
+  changePassword(record: PasswordChangeRequest): Observable<ApiResponse<string>> {
+    return this.api.post('change_password/', record);
+  }
+
+  addContactUs(record: ContactRequest): Observable<ApiResponse<string>> {
+    return this.api.post('add_contact/', record);
+  }
+
+  /** The logo upload: one multipart text field "file" holding a JPEG data address. */
+  uploadProfileLogo(jpegDataAddress: string): Observable<ApiResponse> {
+    const form = new FormData();
+    form.append('file', jpegDataAddress);
+    return this.api.postForm('upload_profile_logo/', form);
+  }
+}

@@ -1,0 +1,68 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { LoginDataService } from './login-data.service';
+import { ApiResponse } from './records';
+import { MemorySessionBackend } from '../testing/memory-session-backend';
+import { SessionStore } from './session-store';
+
+describe('LoginDataService.login', () => {
+  let http: HttpTestingController;
+  let service: LoginDataService;
+  let store: SessionStore;
+  let backend: MemorySessionBackend;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
+    http = TestBed.inject(HttpTestingController);
+    service = TestBed.inject(LoginDataService);
+    store = TestBed.inject(SessionStore);
+    backend = new MemorySessionBackend();
+    store.useBackend(backend);
+  });
+
+  afterEach(() => http.verify());
+
+  function signIn(
+    body: string,
+  ): Promise<{ reply: ApiResponse; storedAtReply: string | undefined }> {
+    return new Promise((resolve, reject) => {
+      service.login({ username: 'dana', password: 'p&ss' }).subscribe({
+        next: (reply) => resolve({ reply, storedAtReply: backend.data.get('currentUser') }),
+        error: reject,
+      });
+      const req = http.expectOne('/mobile/api/v1.0/login/?');
+      expect(req.request.method).toBe('POST');
+      expect(req.request.headers.get('Content-Type')).toBe('application/json');
+      expect(JSON.parse(req.request.body as string)).toEqual({
+        username: 'dana',
+        password: 'p&ss',
+      });
+      req.flush(body);
+    });
+  }
+
+  it('stores the user record before it hands an accepted reply on', async () => {
+    const user = { Username: 'dana', can_update: 'Y', logo: '' };
+    const { reply, storedAtReply } = await signIn(JSON.stringify({ status: 1, token: 'T', user }));
+    expect(reply.token).toBe('T');
+    expect(storedAtReply).toBe(JSON.stringify(user));
+    // The screen stores the token and the flag itself.
+    expect(store.get('_token')).toBeNull();
+  });
+
+  it.each([
+    ['a refusal', '{"status":0,"message":"Wrong password"}'],
+    [
+      'a text status other than 1',
+      '{"status":"0","message":"No such user","user":{"Username":"x"}}',
+    ],
+  ])('writes nothing on %s and still hands it on', async (_name, body) => {
+    const { reply } = await signIn(body);
+    expect(reply.message).toBeTruthy();
+    expect(backend.data.size).toBe(0);
+    expect(store.get('currentUser')).toBeNull();
+  });
+});

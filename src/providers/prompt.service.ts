@@ -1,0 +1,140 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { Subscription, filter } from 'rxjs';
+import { logFailure } from './diagnostic-log';
+import { LanguageService } from './language.service';
+import { NetworkStatus } from './network-status';
+
+export const PERMISSION_MESSAGE = 'You have no Permission to do the operation!';
+
+/**
+ * A server message as plain text: only the "<br/>" markup becomes a line break (the alert shows
+ * line breaks through `white-space: pre-line`); every other character is shown as it came.
+ */
+export function messageAsText(message: unknown): string {
+  const text = typeof message === 'string' ? message : message == null ? '' : String(message);
+  return text.replace(/<br\s*\/?>/gi, '\n');
+}
+
+/** A loading indicator that can be hidden at any time, even before it has finished appearing. */
+export class LoadingHandle {
+  private hidden = false;
+
+  constructor(private readonly element: Promise<HTMLIonLoadingElement | null>) {}
+
+  async hide(): Promise<void> {
+    if (this.hidden) return;
+    this.hidden = true;
+    const loading = await this.element;
+    await loading?.dismiss().catch(() => undefined);
+  }
+}
+
+/** A screen that watches the network: the flag it shows and how it is rebuilt on "Retry". */
+export interface NetworkWatcher {
+  isconnected: boolean;
+  /** Makes the screen the new root of the navigation stack, which reloads it. */
+  reloadScreen(): void;
+}
+
+/** The standard feedback: error and success alerts, loading, the permission toast, network loss. */
+@Injectable({ providedIn: 'root' })
+export class PromptService {
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+  private readonly language = inject(LanguageService);
+  private readonly network = inject(NetworkStatus);
+
+  /** The error alert: the caller's title and message, one "OK", fading in. */
+  async showPrompt(title: string, message: unknown): Promise<void> {
+    const alert = await this.alerts.create({
+      header: title,
+      message: messageAsText(message),
+      buttons: ['OK'],
+      cssClass: ['fadeIn', 'animated', 'text-alert'],
+    });
+    await alert.present();
+  }
+
+  /** The success alert; title and button are looked up in the language of this moment. */
+  async showSuccess(message: unknown, onOk?: () => void): Promise<void> {
+    const alert = await this.alerts.create({
+      header: this.language.instant('Success!'),
+      subHeader: messageAsText(message),
+      buttons: [{ text: this.language.instant('OK'), handler: () => onOk?.() }],
+      cssClass: 'text-alert',
+    });
+    await alert.present();
+  }
+
+  /** Shows "Please Wait" with the iOS-style spinner until the screen hides it. */
+  presentLoadingCustom(): LoadingHandle {
+    const element = this.loadings
+      .create({ message: 'Please Wait', spinner: 'lines' })
+      .then(async (loading) => {
+        await loading.present();
+        return loading;
+      })
+      .catch((error: unknown) => {
+        logFailure('loading indicator', error);
+        return null;
+      });
+    const handle = new LoadingHandle(element);
+    return handle;
+  }
+
+  async showPermissionToast(): Promise<void> {
+    const toast = await this.toasts.create({
+      message: PERMISSION_MESSAGE,
+      duration: 2000,
+      position: 'top',
+    });
+    await toast.present();
+  }
+
+  /**
+   * Starts the network watch of a screen: "connected" sets its flag; "disconnected" clears it
+   * and shows a network-lost alert (one per notice). Unsubscribe when the screen is left.
+   */
+  checkInternetConnection(screen: NetworkWatcher): Subscription {
+    const watch = new Subscription();
+    const onError = (error: unknown) => logFailure('network notices', error);
+    watch.add(
+      this.network.changes.pipe(filter((connected) => connected)).subscribe({
+        next: () => (screen.isconnected = true),
+        error: onError,
+      }),
+    );
+    watch.add(
+      this.network.changes.pipe(filter((connected) => !connected)).subscribe({
+        next: () => {
+          screen.isconnected = false;
+          void this.displayNetworkUpdate(screen);
+        },
+        error: onError,
+      }),
+    );
+    return watch;
+  }
+
+  /** The network-lost alert; "Retry" closes it only once the connection is back. */
+  async displayNetworkUpdate(screen: NetworkWatcher): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Network Lost',
+      subHeader: 'Network connection lost',
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: 'Retry',
+          handler: () => {
+            if (!screen.isconnected) return false;
+            screen.reloadScreen();
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+}
