@@ -1,0 +1,69 @@
+import { APIRequestContext, Page, expect } from '@playwright/test';
+
+export const API = '/mobile/api/v1.0/';
+
+/** The demo users the reference server seeds: one read-write, one read-only. */
+export const DEMO_USERS = {
+  editor: { username: 'demo', password: 'demo1234', canUpdate: 'Y' },
+  viewer: { username: 'viewer', password: 'viewer1234', canUpdate: 'N' },
+} as const;
+
+export type DemoUser = keyof typeof DEMO_USERS;
+export type StoredSession = Partial<Record<'_token' | 'can_update' | 'currentUser' | 'language', string>>;
+
+const PREFIX = 'CapacitorStorage.';
+
+/** Signs in through the interface and returns the entries the login screen would store. */
+export async function sessionOf(request: APIRequestContext, user: DemoUser): Promise<StoredSession> {
+  const { username, password } = DEMO_USERS[user];
+  const reply = await request.post(`${API}login/`, {
+    data: { username, password },
+    headers: { 'Content-Type': 'application/json' },
+  });
+  const body = (await reply.json()) as { status: unknown; token: string; user: { can_update: string } };
+  expect(String(body.status)).toBe('1');
+  return { _token: body.token, can_update: body.user.can_update, currentUser: JSON.stringify(body.user) };
+}
+
+/** Opens the app with exactly these stored entries (a restart of an installed app). */
+export async function openWithStore(page: Page, entries: StoredSession, path = '/'): Promise<void> {
+  // Any address of the app's origin will do: storage is per origin.
+  await page.goto('/health');
+  await page.evaluate(
+    ([prefix, stored]) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(prefix + key, value as string);
+    },
+    [PREFIX, entries] as const,
+  );
+  await page.goto(path);
+}
+
+/** Starts the app signed in as a demo user, in the given language ("en" or "heb"). */
+export async function openSignedIn(
+  page: Page,
+  user: DemoUser,
+  language?: 'en' | 'heb',
+): Promise<StoredSession> {
+  const session = await sessionOf(page.request, user);
+  const entries = language ? { ...session, language } : session;
+  await openWithStore(page, entries);
+  return entries;
+}
+
+/** The session entries as the app has persisted them. */
+export async function readStore(page: Page): Promise<StoredSession> {
+  return page.evaluate((prefix) => {
+    const found: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith(prefix)) found[key.slice(prefix.length)] = localStorage.getItem(key)!;
+    }
+    return found;
+  }, PREFIX);
+}
+
+/** The text direction the app has set on the document. */
+export function documentDirection(page: Page): Promise<string> {
+  return page.evaluate(() => document.documentElement.dir);
+}

@@ -1,0 +1,43 @@
+#!/usr/bin/env bash
+# Installs what the project needs and is missing: the npm packages (client and server) and,
+# for the browser tests, Debian's Chromium. Never downloads a browser of its own.
+
+ensure_npm_packages() {
+  if [ ! -d node_modules ] || ! npm ls --all --workspaces --include-workspace-root >/dev/null 2>&1; then
+    echo "==> Installing npm packages (npm ci)"
+    PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1 npm ci --no-audit --no-fund
+  fi
+}
+
+# Prints the path of a Chromium binary: CHROME_BIN when set, else the first one on PATH.
+find_chromium() {
+  if [ -n "${CHROME_BIN:-}" ] && [ -x "${CHROME_BIN}" ]; then
+    echo "${CHROME_BIN}"
+    return 0
+  fi
+  local name
+  for name in chromium chromium-browser; do
+    if command -v "$name" >/dev/null 2>&1; then
+      command -v "$name"
+      return 0
+    fi
+  done
+  return 1
+}
+
+ensure_chromium() {
+  if find_chromium >/dev/null; then
+    return 0
+  fi
+  echo "==> Installing Debian's chromium (apt-get)"
+  local sudo=""
+  if [ "$(id -u)" -ne 0 ]; then
+    if command -v sudo >/dev/null 2>&1; then sudo="sudo"; else
+      echo "Chromium is missing and apt-get needs root: install the 'chromium' package or set CHROME_BIN." >&2
+      return 1
+    fi
+  fi
+  $sudo apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq chromium >/dev/null
+  find_chromium >/dev/null
+}
