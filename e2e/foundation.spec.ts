@@ -15,7 +15,9 @@ test.describe('start-up language and feedback', () => {
     await expect(page.getByRole('button', { name: 'Hebrew' })).toBeVisible();
   });
 
-  test('an error alert shows "<br/>" as a line break and markup as plain text', async ({ page }) => {
+  test('an error alert shows "<br/>" as a line break and markup as plain text', async ({
+    page,
+  }) => {
     const payload = '<img src=x onerror="window.__injected=1">';
     await page.route(`**${API}login/**`, (route) =>
       route.fulfill({ json: { status: 0, message: `Unknown user<br/>${payload}` } }),
@@ -31,7 +33,9 @@ test.describe('start-up language and feedback', () => {
       { useInnerText: true },
     );
     expect(await message.locator('img, br').count()).toBe(0);
-    expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+    expect(
+      await page.evaluate(() => (window as { __injected?: number }).__injected),
+    ).toBeUndefined();
     await expect(alert.getByRole('button')).toHaveText(['OK']);
   });
 });

@@ -9,20 +9,33 @@ export const DEMO_USERS = {
 } as const;
 
 export type DemoUser = keyof typeof DEMO_USERS;
-export type StoredSession = Partial<Record<'_token' | 'can_update' | 'currentUser' | 'language', string>>;
+export type StoredSession = Partial<
+  Record<'_token' | 'can_update' | 'currentUser' | 'language', string>
+>;
 
 const PREFIX = 'CapacitorStorage.';
 
 /** Signs in through the interface and returns the entries the login screen would store. */
-export async function sessionOf(request: APIRequestContext, user: DemoUser): Promise<StoredSession> {
+export async function sessionOf(
+  request: APIRequestContext,
+  user: DemoUser,
+): Promise<StoredSession> {
   const { username, password } = DEMO_USERS[user];
   const reply = await request.post(`${API}login/`, {
     data: { username, password },
     headers: { 'Content-Type': 'application/json' },
   });
-  const body = (await reply.json()) as { status: unknown; token: string; user: { can_update: string } };
+  const body = (await reply.json()) as {
+    status: unknown;
+    token: string;
+    user: { can_update: string };
+  };
   expect(String(body.status)).toBe('1');
-  return { _token: body.token, can_update: body.user.can_update, currentUser: JSON.stringify(body.user) };
+  return {
+    _token: body.token,
+    can_update: body.user.can_update,
+    currentUser: JSON.stringify(body.user),
+  };
 }
 
 /** Opens the app with exactly these stored entries (a restart of an installed app). */
@@ -32,7 +45,8 @@ export async function openWithStore(page: Page, entries: StoredSession, path = '
   await page.evaluate(
     ([prefix, stored]) => {
       localStorage.clear();
-      for (const [key, value] of Object.entries(stored)) localStorage.setItem(prefix + key, value as string);
+      for (const [key, value] of Object.entries(stored))
+        localStorage.setItem(prefix + key, value as string);
     },
     [PREFIX, entries] as const,
   );
