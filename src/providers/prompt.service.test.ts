@@ -1,4 +1,9 @@
-import { messageAsText } from './prompt.service';
+import { TestBed } from '@angular/core/testing';
+import { AlertButton, AlertController, AlertOptions } from '@ionic/angular/standalone';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { NetworkStatus } from './network-status';
+import { PromptService, messageAsText } from './prompt.service';
 
 describe('messageAsText', () => {
   it.each([
@@ -13,5 +18,95 @@ describe('messageAsText', () => {
     [42, '42'],
   ])('%j shows as %j', (message, text) => {
     expect(messageAsText(message)).toBe(text);
+  });
+});
+
+describe('PromptService', () => {
+  let network: Subject<boolean>;
+  let created: AlertOptions[];
+  let prompt: PromptService;
+
+  beforeEach(() => {
+    network = new Subject<boolean>();
+    created = [];
+    const alerts = {
+      create: async (options: AlertOptions) => {
+        created.push(options);
+        return { present: async () => undefined };
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: AlertController, useValue: alerts },
+        { provide: NetworkStatus, useValue: { changes: network.asObservable() } },
+      ],
+    });
+    prompt = TestBed.inject(PromptService);
+  });
+
+  function retryOf(options: AlertOptions): () => boolean {
+    const button = options.buttons?.[0] as AlertButton;
+    expect(button.text).toBe('Retry');
+    return () => button.handler?.(undefined) as boolean;
+  }
+
+  it('shows one network-lost alert per notice; "Retry" closes it only once connected', async () => {
+    const screen = { isconnected: true, reloadScreen: vi.fn() };
+    const watch = prompt.checkInternetConnection(screen);
+
+    network.next(false);
+    network.next(false);
+    await Promise.resolve();
+    expect(created).toHaveLength(2);
+    expect(created[0]).toMatchObject({
+      header: 'Network Lost',
+      subHeader: 'Network connection lost',
+      backdropDismiss: false,
+    });
+    expect(screen.isconnected).toBe(false);
+
+    const retry = retryOf(created[0]);
+    expect(retry()).toBe(false);
+    expect(screen.reloadScreen).not.toHaveBeenCalled();
+
+    network.next(true);
+    expect(retry()).toBe(true);
+    expect(screen.reloadScreen).toHaveBeenCalledTimes(1);
+    watch.unsubscribe();
+  });
+
+  it('shows nothing for changes after the screen has been left', async () => {
+    const screen = { isconnected: true, reloadScreen: vi.fn() };
+    prompt.checkInternetConnection(screen).unsubscribe();
+    network.next(false);
+    await Promise.resolve();
+    expect(created).toHaveLength(0);
+    expect(screen.isconnected).toBe(true);
+  });
+
+  it('looks the success alert texts up in the language of the moment, the message as sent', async () => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('heb', { 'Success!': 'הַצלָחָה!', OK: 'בסדר' });
+    translate.use('heb');
+    await prompt.showSuccess('Saved <b>order</b>');
+    translate.use('en');
+    await prompt.showSuccess('Saved');
+    expect(
+      created.map((o) => [o.header, (o.buttons?.[0] as AlertButton).text, o.subHeader]),
+    ).toEqual([
+      ['הַצלָחָה!', 'בסדר', 'Saved <b>order</b>'],
+      ['Success!', 'OK', 'Saved'],
+    ]);
+  });
+
+  it('shows the error alert with one "OK", fading in', async () => {
+    await prompt.showPrompt('Error', 'Refused<br/>try again');
+    expect(created[0]).toMatchObject({
+      header: 'Error',
+      message: 'Refused\ntry again',
+      buttons: ['OK'],
+    });
+    expect(created[0].cssClass).toEqual(expect.arrayContaining(['fadeIn', 'animated']));
   });
 });
