@@ -1,0 +1,133 @@
+import type { Db } from '../db/database.ts';
+import { Refusal } from '../refusal.ts';
+
+export interface MenuItemRow {
+  menu_id: number;
+  row_no: number;
+  portion_id: number;
+  item_type: number;
+  name: string;
+  price: number;
+}
+
+export interface OrderMenuItemRow extends MenuItemRow {
+  portion_name: string;
+  amount: number;
+  /** The unit price agreed for this order. */
+  order_price: number;
+  comment: string;
+}
+
+export interface OrderMenuLine {
+  menuId: number;
+  rowNo: number;
+  amount: number;
+  price: number;
+  comment: string;
+}
+
+/** What names one item of an order's menu when it is removed. */
+export interface MenuItemIdentity {
+  menuId: number;
+  rowNo: number;
+  portionId: number;
+  itemType: number;
+  text: string;
+}
+
+/** The menus' item catalogue and the menus chosen for orders. */
+export function createMenuStore(db: Db) {
+  const menuExists = db.prepare<[number], { id: number }>('SELECT id FROM menus WHERE id = ?');
+  const itemsOfMenu = db.prepare<[number], MenuItemRow>(
+    `SELECT i.menu_id, i.row_no, i.portion_id, i.item_type, i.name, i.price
+       FROM menu_items i JOIN portions p ON p.id = i.portion_id
+      WHERE i.menu_id = ?
+      ORDER BY p.sort_order, p.id, i.row_no`,
+  );
+  const itemsOfPortion = db.prepare<[number, number], MenuItemRow>(
+    `SELECT menu_id, row_no, portion_id, item_type, name, price
+       FROM menu_items WHERE menu_id = ? AND portion_id = ?
+      ORDER BY row_no`,
+  );
+  const catalogueItem = db.prepare<[number, number], MenuItemRow>(
+    `SELECT menu_id, row_no, portion_id, item_type, name, price
+       FROM menu_items WHERE menu_id = ? AND row_no = ?`,
+  );
+  const insertItem = db.prepare<[number, number, number, number, string, number]>(
+    `INSERT INTO menu_items (menu_id, row_no, portion_id, item_type, name, price)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const isOrder = db.prepare<[number], { id: number }>(
+    "SELECT id FROM bookings WHERE id = ? AND kind = 'H'",
+  );
+  const orderMenu = db.prepare<[number], OrderMenuItemRow>(
+    `SELECT i.menu_id, i.row_no, i.portion_id, i.item_type, i.name, i.price,
+            p.name AS portion_name, m.amount, m.price AS order_price, m.comment
+       FROM order_menu_items m
+       JOIN menu_items i ON i.menu_id = m.menu_id AND i.row_no = m.row_no
+       JOIN portions p ON p.id = i.portion_id
+      WHERE m.order_id = ?
+      ORDER BY p.sort_order, p.id, i.menu_id, i.row_no`,
+  );
+  const upsertLine = db.prepare<[number, number, number, number, number, string]>(
+    `INSERT INTO order_menu_items (order_id, menu_id, row_no, amount, price, comment)
+     VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (order_id, menu_id, row_no) DO UPDATE SET
+       amount = excluded.amount, price = excluded.price, comment = excluded.comment`,
+  );
+  const removeLine = db.prepare<[number, number, number, number, number, string]>(
+    `DELETE FROM order_menu_items
+      WHERE order_id = ? AND menu_id = ? AND row_no = ?
+        AND EXISTS (SELECT 1 FROM menu_items i
+                     WHERE i.menu_id = order_menu_items.menu_id
+                       AND i.row_no = order_menu_items.row_no
+                       AND i.portion_id = ? AND i.item_type = ? AND i.name = ?)`,
+  );
+
+  function requireOrder(orderId: number): void {
+    if (!isOrder.get(orderId)) throw new Refusal(`Order ${orderId} was not found.`);
+  }
+
+  return {
+    menuExists: (menuId: number) => menuExists.get(menuId) !== undefined,
+    /** The items a menu offers, of one portion or (portion null) of all. */
+    catalogue: (menuId: number, portionId: number | null) =>
+      portionId === null ? itemsOfMenu.all(menuId) : itemsOfPortion.all(menuId, portionId),
+    addCatalogueItem: (item: MenuItemRow) =>
+      insertItem.run(
+        item.menu_id,
+        item.row_no,
+        item.portion_id,
+        item.item_type,
+        item.name,
+        item.price,
+      ),
+    orderMenu(orderId: number): OrderMenuItemRow[] {
+      requireOrder(orderId);
+      return orderMenu.all(orderId);
+    },
+    /**
+     * Adds the lines to the order's menu or updates the ones it has; lines not named stay,
+     * since removals are sent one by one.
+     */
+    saveOrderMenu: db.transaction((orderId: number, lines: OrderMenuLine[]) => {
+      requireOrder(orderId);
+      for (const line of lines) {
+        if (!catalogueItem.get(line.menuId, line.rowNo)) {
+          throw new Refusal(`Menu ${line.menuId} has no item in row ${line.rowNo}.`);
+        }
+        upsertLine.run(orderId, line.menuId, line.rowNo, line.amount, line.price, line.comment);
+      }
+    }),
+    /** Removes the item from the order's menu; false when the order's menu has no such item. */
+    removeOrderItem: db.transaction((orderId: number, item: MenuItemIdentity): boolean => {
+      requireOrder(orderId);
+      return (
+        removeLine.run(orderId, item.menuId, item.rowNo, item.portionId, item.itemType, item.text)
+          .changes > 0
+      );
+    }),
+  };
+}
+
+export type MenuStore = ReturnType<typeof createMenuStore>;

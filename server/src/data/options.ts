@@ -1,0 +1,105 @@
+import type { Db } from '../db/database.ts';
+import { Refusal } from '../refusal.ts';
+import { checkBookingReferences } from './booking-references.ts';
+import type { LookupStore } from './lookups.ts';
+
+export interface OptionFields {
+  customerName: string;
+  address: string;
+  email: string;
+  phone1: string;
+  phone2: string;
+  eventDate: string;
+  validUntil: string;
+  startTime: string;
+  endTime: string;
+  serviceStyleId: number;
+  menuId: number;
+  eventTypeId: number;
+  hallId: number;
+  servings: number;
+  pricePerServing: number;
+  vatMode: 'y' | 'n';
+  addons: number | null;
+  lastUserId: number | null;
+}
+
+export interface OptionRow {
+  id: number;
+  customer_name: string;
+  address: string;
+  email: string;
+  phone_1: string;
+  phone_2: string;
+  event_date: string;
+  valid_until: string;
+  start_time: string;
+  end_time: string;
+  service_style_id: number;
+  menu_id: number;
+  event_type_id: number;
+  hall_id: number;
+  servings: number;
+  price_per_serving: number;
+  vat_mode: 'y' | 'n';
+  order_addons: number | null;
+  last_user_id: number | null;
+}
+
+type OptionParams = [
+  string, string, string, string, string, string, string, string, string,
+  number, number, number, number, number, number, string, number | null, number | null,
+  number, string,
+];
+
+function params(fields: OptionFields, userId: number, now: string): OptionParams {
+  return [
+    fields.customerName, fields.address, fields.email, fields.phone1, fields.phone2,
+    fields.eventDate, fields.validUntil, fields.startTime, fields.endTime,
+    fields.serviceStyleId, fields.menuId, fields.eventTypeId, fields.hallId, fields.servings,
+    fields.pricePerServing, fields.vatMode, fields.addons, fields.lastUserId, userId, now,
+  ];
+}
+
+/** Options (provisional bookings held until a date) are the bookings of kind 'O'. */
+export function createOptionStore(db: Db, lookups: LookupStore) {
+  const insert = db.prepare<[...OptionParams, number, string]>(
+    `INSERT INTO bookings (kind, customer_name, address, email, phone_1, phone_2, event_date,
+        valid_until, start_time, end_time, service_style_id, menu_id, event_type_id, hall_id,
+        servings, price_per_serving, vat_mode, order_addons, last_user_id, updated_by,
+        updated_at, created_by, created_at)
+     VALUES ('O', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const update = db.prepare<[...OptionParams, number]>(
+    `UPDATE bookings SET customer_name = ?, address = ?, email = ?, phone_1 = ?, phone_2 = ?,
+        event_date = ?, valid_until = ?, start_time = ?, end_time = ?, service_style_id = ?,
+        menu_id = ?, event_type_id = ?, hall_id = ?, servings = ?, price_per_serving = ?,
+        vat_mode = ?, order_addons = ?, last_user_id = ?, updated_by = ?, updated_at = ?
+      WHERE id = ? AND kind = 'O'`,
+  );
+  const find = db.prepare<[number], OptionRow>(
+    `SELECT id, customer_name, address, email, phone_1, phone_2, event_date, valid_until,
+            start_time, end_time, service_style_id, menu_id, event_type_id, hall_id, servings,
+            price_per_serving, vat_mode, order_addons, last_user_id
+       FROM bookings
+      WHERE id = ? AND kind = 'O'`,
+  );
+
+  return {
+    /** Stores a new option (id null) or changes the option with that number; returns its number. */
+    save: db.transaction((id: number | null, fields: OptionFields, userId: number): number => {
+      checkBookingReferences(lookups, fields);
+      const now = new Date().toISOString();
+      if (id === null) {
+        return Number(insert.run(...params(fields, userId, now), userId, now).lastInsertRowid);
+      }
+      if (update.run(...params(fields, userId, now), id).changes !== 1) {
+        throw new Refusal(`Option ${id} was not found.`);
+      }
+      return id;
+    }),
+    find: (id: number) => find.get(id),
+  };
+}
+
+export type OptionStore = ReturnType<typeof createOptionStore>;

@@ -1,0 +1,35 @@
+import type { Db } from '../db/database.ts';
+import { createCalendarStore } from './calendar.ts';
+import { createContactStore } from './contacts.ts';
+import { createEventStore } from './events.ts';
+import { createLookupStore } from './lookups.ts';
+import { createMeetingStore } from './meetings.ts';
+import { createMenuStore } from './menus.ts';
+import { createNoteStore } from './notes.ts';
+import { createOptionStore } from './options.ts';
+import { createOrderStore } from './orders.ts';
+import { createSessionStore } from './sessions.ts';
+import { createUserStore } from './users.ts';
+import { createVatStore } from './vat.ts';
+
+/** Every data-access module over one database; the rest of the server reaches SQL only here. */
+export function createStore(db: Db) {
+  const lookups = createLookupStore(db);
+  return {
+    db,
+    users: createUserStore(db),
+    sessions: createSessionStore(db),
+    lookups,
+    orders: createOrderStore(db, lookups),
+    options: createOptionStore(db, lookups),
+    notes: createNoteStore(db),
+    menus: createMenuStore(db),
+    meetings: createMeetingStore(db),
+    calendar: createCalendarStore(db),
+    events: createEventStore(db),
+    vat: createVatStore(db),
+    contacts: createContactStore(db),
+  };
+}
+
+export type Store = ReturnType<typeof createStore>;

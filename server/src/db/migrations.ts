@@ -1,0 +1,209 @@
+/**
+ * Numbered schema migrations. Each runs once, in order, inside its own transaction;
+ * a migration that has been released is never edited, only followed by a new one.
+ */
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'business, users and sessions',
+    sql: `
+      CREATE TABLE businesses (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL
+      );
+
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        business_id INTEGER NOT NULL REFERENCES businesses(id),
+        username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        full_name TEXT NOT NULL DEFAULT '',
+        email TEXT NOT NULL DEFAULT '',
+        mobile TEXT NOT NULL DEFAULT '',
+        password_hash TEXT NOT NULL,
+        can_update TEXT NOT NULL CHECK (can_update IN ('Y', 'N')),
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE user_logos (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        logo_key TEXT NOT NULL UNIQUE,
+        jpeg BLOB NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_by_user ON sessions(user_id);
+      CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+    `,
+  },
+  {
+    version: 2,
+    name: 'lookup lists and menus',
+    sql: `
+      CREATE TABLE halls (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        sort_order INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE event_types (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        sort_order INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE service_styles (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        sort_order INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE portions (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        sort_order INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE menus (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        sort_order INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE staff (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        colour TEXT NOT NULL,
+        sort_order INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- item_type: 1 a dish of the menu, 2 an extra offered on top of it.
+      CREATE TABLE menu_items (
+        menu_id INTEGER NOT NULL REFERENCES menus(id),
+        row_no INTEGER NOT NULL,
+        portion_id INTEGER NOT NULL REFERENCES portions(id),
+        item_type INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        price REAL NOT NULL,
+        PRIMARY KEY (menu_id, row_no)
+      );
+      CREATE INDEX menu_items_by_portion ON menu_items(menu_id, portion_id);
+
+      CREATE TABLE vat_rates (
+        id INTEGER PRIMARY KEY,
+        percent REAL NOT NULL,
+        valid_from TEXT NOT NULL UNIQUE
+      );
+    `,
+  },
+  {
+    version: 3,
+    name: 'orders, options, notes and order menus',
+    sql: `
+      -- Orders (kind 'H') and options (kind 'O') share one numbering, so a number names one booking.
+      CREATE TABLE bookings (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL CHECK (kind IN ('H', 'O')),
+        customer_name TEXT NOT NULL,
+        customer_name_2 TEXT NOT NULL DEFAULT '',
+        customer_number TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL DEFAULT '',
+        email TEXT NOT NULL DEFAULT '',
+        phone_1 TEXT NOT NULL,
+        phone_2 TEXT NOT NULL DEFAULT '',
+        event_date TEXT NOT NULL,
+        valid_until TEXT,
+        start_time TEXT NOT NULL,
+        end_time TEXT NOT NULL,
+        service_style_id INTEGER NOT NULL REFERENCES service_styles(id),
+        menu_id INTEGER NOT NULL REFERENCES menus(id),
+        event_type_id INTEGER NOT NULL REFERENCES event_types(id),
+        hall_id INTEGER NOT NULL REFERENCES halls(id),
+        servings REAL NOT NULL,
+        optional_servings REAL,
+        price_per_serving REAL NOT NULL,
+        vat_mode TEXT NOT NULL CHECK (vat_mode IN ('y', 'n')),
+        order_addons REAL,
+        menu_addons REAL,
+        vat_percent REAL,
+        total REAL,
+        last_user_id INTEGER REFERENCES users(id),
+        man_1 TEXT,
+        created_by INTEGER REFERENCES users(id),
+        updated_by INTEGER REFERENCES users(id),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX bookings_by_date ON bookings(event_date);
+
+      CREATE TABLE booking_notes (
+        id INTEGER PRIMARY KEY,
+        booking_id INTEGER NOT NULL REFERENCES bookings(id) ON DELETE CASCADE,
+        note TEXT NOT NULL,
+        written_by INTEGER REFERENCES users(id),
+        written_at TEXT NOT NULL
+      );
+      CREATE INDEX booking_notes_by_booking ON booking_notes(booking_id, id);
+
+      CREATE TABLE order_menu_items (
+        order_id INTEGER NOT NULL REFERENCES bookings(id) ON DELETE CASCADE,
+        menu_id INTEGER NOT NULL,
+        row_no INTEGER NOT NULL,
+        amount REAL NOT NULL,
+        price REAL NOT NULL,
+        comment TEXT NOT NULL DEFAULT '',
+        PRIMARY KEY (order_id, menu_id, row_no),
+        FOREIGN KEY (menu_id, row_no) REFERENCES menu_items(menu_id, row_no)
+      );
+    `,
+  },
+  {
+    version: 4,
+    name: 'meetings, business events and contact messages',
+    sql: `
+      CREATE TABLE meetings (
+        id INTEGER PRIMARY KEY,
+        meeting_date TEXT NOT NULL,
+        start_time TEXT NOT NULL,
+        customer_name TEXT NOT NULL,
+        phone_1 TEXT NOT NULL,
+        phone_2 TEXT NOT NULL DEFAULT '',
+        email TEXT NOT NULL DEFAULT '',
+        details TEXT NOT NULL DEFAULT '',
+        worker TEXT NOT NULL,
+        done TEXT NOT NULL DEFAULT '',
+        cancelled_at TEXT,
+        created_by INTEGER REFERENCES users(id),
+        updated_by INTEGER REFERENCES users(id),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX meetings_by_date ON meetings(meeting_date);
+
+      CREATE TABLE business_events (
+        id INTEGER PRIMARY KEY,
+        event_date TEXT NOT NULL,
+        title TEXT NOT NULL,
+        start_time TEXT NOT NULL,
+        end_time TEXT NOT NULL,
+        hall_id INTEGER REFERENCES halls(id)
+      );
+      CREATE INDEX business_events_by_date ON business_events(event_date);
+
+      CREATE TABLE contact_messages (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        name TEXT NOT NULL,
+        email TEXT NOT NULL,
+        comments TEXT NOT NULL,
+        sent_at TEXT NOT NULL
+      );
+    `,
+  },
+];

@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify';
+import type { ListingMode } from '../data/calendar.ts';
+import { dayKey, daysInMonth } from '../calendar/days.ts';
+import { hebrewMonth } from '../calendar/hebrew.ts';
+import { calendarEntry } from '../calendar/listing.ts';
+import { accepted, refused } from '../http/replies.ts';
+import { query } from '../http/schemas.ts';
+import type { RouteContext } from './context.ts';
+
+interface ListingQuery {
+  year?: number;
+  month?: number;
+  mode?: ListingMode;
+}
+
+export function calendarRoutes(app: FastifyInstance, { store, clock }: RouteContext) {
+  /*
+   * "order" lists orders, options, business events and meetings: the event calendar marks the
+   * first three, and its day details list the meetings with their cancel control. "meeting"
+   * lists meetings only, as the meeting calendar marks every entry it gets.
+   */
+  app.get<{ Querystring: ListingQuery }>(
+    '/get_events/',
+    {
+      config: { access: 'member' },
+      schema: {
+        querystring: query({
+          year: { type: 'integer', minimum: 1900, maximum: 2200 },
+          month: { type: 'integer', minimum: 1, maximum: 12 },
+          mode: { type: 'string', enum: ['order', 'meeting'] },
+        }),
+      },
+    },
+    async (request) => {
+      let { year, month } = request.query;
+      if ((year === undefined) !== (month === undefined)) {
+        return refused('Please give both the year and the month, or neither.');
+      }
+      if (year === undefined || month === undefined) {
+        const today = new Date(clock());
+        year = today.getFullYear();
+        month = today.getMonth() + 1;
+      }
+      const rows = store.calendar.entries(
+        request.query.mode ?? 'order',
+        dayKey(year, month, 1),
+        dayKey(year, month, daysInMonth(year, month)),
+      );
+      const { holidays, hebdates } = hebrewMonth(year, month);
+      return accepted({ events: rows.map(calendarEntry), holidays, hebdates });
+    },
+  );
+}

@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import type { LookupKind } from '../data/lookups.ts';
+import { accepted, refused } from '../http/replies.ts';
+import { query } from '../http/schemas.ts';
+import type { RouteContext } from './context.ts';
+
+/** The lists of "selectOption" by their numbers. */
+const selectLists: Record<number, LookupKind> = {
+  1: 'portions',
+  2: 'menus',
+  4: 'halls',
+  7: 'event_types',
+  8: 'users',
+  9: 'service_styles',
+};
+
+/** The lists of "getEmployerOption": 8 is the sales staff who hold meetings. */
+const employerLists: Record<number, LookupKind> = { 8: 'staff' };
+
+export function lookupRoutes(app: FastifyInstance, { store }: RouteContext) {
+  const listRoute = (path: string, lists: Record<number, LookupKind>) =>
+    app.get<{ Querystring: { id: number } }>(
+      path,
+      {
+        config: { access: 'member' },
+        schema: { querystring: query({ id: { type: 'integer' } }, ['id']) },
+      },
+      async (request) => {
+        const kind = lists[request.query.id];
+        if (!kind) return refused(`There is no list number ${request.query.id}.`);
+        return accepted({
+          select_option: store.lookups
+            .list(kind)
+            .map((row) => ({ second_number: row.id, text: row.name })),
+        });
+      },
+    );
+  listRoute('/selectOption/', selectLists);
+  listRoute('/getEmployerOption/', employerLists);
+}

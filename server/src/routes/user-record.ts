@@ -1,0 +1,27 @@
+import type { UserProfileRow } from '../data/users.ts';
+import { API_PREFIX } from './context.ts';
+
+export interface UserRecord {
+  Username: string;
+  Name: string;
+  email: string;
+  MONUMBER: string;
+  logo: string;
+  bg_picture: string;
+  firm_name: string;
+  can_update: 'Y' | 'N';
+}
+
+/** The signed-in user as the client stores it; picture addresses are absolute, for phones. */
+export function userRecord(row: UserProfileRow, origin: string): UserRecord {
+  return {
+    Username: row.username,
+    Name: row.full_name,
+    email: row.email,
+    MONUMBER: row.mobile,
+    logo: row.logo_key ? `${origin}${API_PREFIX}/logo/${row.logo_key}.jpg` : '',
+    bg_picture: `${origin}${API_PREFIX}/picture/background.jpg`,
+    firm_name: row.firm_name,
+    can_update: row.can_update,
+  };
+}

@@ -1,0 +1,57 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Where the repository root lies, so that relative defaults do not depend on the working folder. */
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbFile: string;
+  /** Origins allowed to call the interface from another origin; empty means same origin only. */
+  corsOrigins: string[];
+  tokenTtlHours: number;
+  seed: boolean;
+  /** Folder of the built client; when it does not exist only the interface is served. */
+  clientDir: string;
+  demoPassword: string;
+  viewerPassword: string;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function positiveNumber(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`${name} must be a positive number, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  return raw !== '' && raw !== '0' && raw !== 'false' && raw !== 'no';
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const port = positiveNumber(env, 'PORT', 8100);
+  if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT must be a port number`);
+  return {
+    port,
+    host: env['HOST']?.trim() || '127.0.0.1',
+    dbFile: path.resolve(env['DB_FILE']?.trim() || path.join(repoRoot, 'server', 'halvex.db')),
+    corsOrigins: (env['CORS_ORIGIN'] ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    tokenTtlHours: positiveNumber(env, 'TOKEN_TTL_HOURS', 168),
+    seed: flag(env, 'SEED'),
+    clientDir: path.resolve(repoRoot, env['CLIENT_DIR']?.trim() || path.join('dist', 'halvex', 'browser')),
+    demoPassword: env['DEMO_PASSWORD'] || 'demo1234',
+    viewerPassword: env['VIEWER_PASSWORD'] || 'viewer1234',
+    logLevel: env['LOG_LEVEL']?.trim() || 'info',
+  };
+}
