@@ -79,9 +79,14 @@ export function describeValidationError(
     return 'The request carries no data.';
   }
   const path = error.instancePath.split('/').filter(Boolean);
-  const name =
-    error.keyword === 'required' ? String(params['missingProperty']) : (path.at(-1) ?? context);
-  // An entry of a list is named by its list, e.g. "the menu items (entry 3)".
+  const last = path.at(-1);
+  if (error.keyword !== 'required' && last !== undefined && /^\d+$/.test(last)) {
+    // The entry itself is wrong, e.g. a menu item that is not an object.
+    const list = fields[path.at(-2) ?? ''] ?? { label: 'the list' };
+    return `Entry ${Number(last) + 1} of ${list.label} is not valid.`;
+  }
+  const name = error.keyword === 'required' ? String(params['missingProperty']) : (last ?? context);
+  // A field of a list entry is named with its entry, e.g. "the price (entry 3)".
   const entry = path.findLast((segment) => /^\d+$/.test(segment));
   const field = fields[name] ?? { label: `"${name}"` };
   const label = entry === undefined ? field.label : `${field.label} (entry ${Number(entry) + 1})`;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { LookupKind } from '../data/lookups.ts';
 import { accepted, refused } from '../http/replies.ts';
+import { dayKeyOf } from '../calendar/days.ts';
 import { query } from '../http/schemas.ts';
 import type { RouteContext } from './context.ts';
 
@@ -17,7 +18,7 @@ const selectLists: Record<number, LookupKind> = {
 /** The lists of "getEmployerOption": 8 is the sales staff who hold meetings. */
 const employerLists: Record<number, LookupKind> = { 8: 'staff' };
 
-export function lookupRoutes(app: FastifyInstance, { store }: RouteContext) {
+export function lookupRoutes(app: FastifyInstance, { store, clock }: RouteContext) {
   const listRoute = (path: string, lists: Record<number, LookupKind>) =>
     app.get<{ Querystring: { id: number } }>(
       path,
@@ -37,4 +38,16 @@ export function lookupRoutes(app: FastifyInstance, { store }: RouteContext) {
     );
   listRoute('/selectOption/', selectLists);
   listRoute('/getEmployerOption/', employerLists);
+
+  // The VAT rates, the one in force today first.
+  app.get(
+    '/get_duty_hist/',
+    { config: { access: 'member' }, schema: { querystring: query({}) } },
+    async () =>
+      accepted({
+        message: store.vat
+          .history(dayKeyOf(new Date(clock())))
+          .map((rate) => ({ duty: rate.percent, from_date: rate.valid_from })),
+      }),
+  );
 }

@@ -1,0 +1,181 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { createStore, type Store } from '../src/data/store.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { seedDemo } from '../src/seed/demo.ts';
+import { buildServer } from '../src/server.ts';
+
+export const API = '/mobile/api/v1.0';
+export const passwords = { demoPassword: 'demo1234', viewerPassword: 'viewer1234' };
+
+export type Reply = Record<string, unknown> & { status: number; message?: unknown };
+
+export interface TestServer {
+  app: FastifyInstance;
+  store: Store;
+  dbFile: string;
+  /** The clock the server reads; tests move it forward. */
+  now: { value: number };
+  login(username?: string, password?: string): Promise<string>;
+  get(operation: string, query?: Record<string, string | number>): Promise<Reply>;
+  post(operation: string, body: unknown, token: string | null): Promise<Reply>;
+  close(): Promise<void>;
+}
+
+export function tempDbFile(): string {
+  return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'halvex-test-')), 'halvex.db');
+}
+
+/**
+ * A server on a fresh temporary database holding the demo data as seeded on `today`
+ * (default 10 December 2025, so that the Hanukkah month has bookings).
+ */
+export async function startTestServer(
+  options: { today?: Date; logStream?: Writable } = {},
+): Promise<TestServer> {
+  const today = options.today ?? new Date(2025, 11, 10, 12, 0);
+  const dbFile = tempDbFile();
+  const db = openDatabase(dbFile);
+  const store = createStore(db);
+  await seedDemo(store, passwords, today);
+  const now = { value: today.getTime() };
+  const app = await buildServer({
+    store,
+    tokenTtlHours: 12,
+    logLevel: options.logStream ? 'info' : false,
+    logStream: options.logStream,
+    clock: () => now.value,
+  });
+
+  const send = async (method: 'GET' | 'POST', url: string, body?: unknown): Promise<Reply> => {
+    const response = await app.inject({
+      method,
+      url,
+      headers: { 'content-type': 'application/json' },
+      ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+    });
+    if (response.statusCode !== 200) {
+      throw new Error(`${method} ${url} answered HTTP ${response.statusCode}: ${response.body}`);
+    }
+    return response.json();
+  };
+
+  const server: TestServer = {
+    app,
+    store,
+    dbFile,
+    now,
+    async login(username = 'demo', password = passwords.demoPassword) {
+      const reply = await send('POST', `${API}/login/`, { username, password });
+      if (reply.status !== 1) throw new Error(`login refused: ${String(reply.message)}`);
+      return reply['token'] as string;
+    },
+    get: (operation, query = {}) =>
+      send('GET', `${API}/${operation}/?${new URLSearchParams(toText(query))}`),
+    post: (operation, body, token) =>
+      send('POST', `${API}/${operation}/${token === null ? '' : `?token=${token}`}`, body),
+    async close() {
+      await app.close();
+      db.close();
+      fs.rmSync(path.dirname(dbFile), { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+function toText(query: Record<string, string | number>): Record<string, string> {
+  return Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]));
+}
+
+/** An order as the order form sends it: every field as text, as typed. */
+export function orderForm(overrides: Record<string, unknown> = {}) {
+  return {
+    order_id: '',
+    man_1: '',
+    status: 'H',
+    name: 'Rina Shalev',
+    name_2: 'Avi Shalev',
+    num: '034567890',
+    address_1: '12 Herzl St., Haifa',
+    email_address: 'rina@mail.example',
+    telefon_1: '0541112233',
+    telefon_2: '0544445566',
+    date_event: '2025-12-18',
+    hour_1: '19:30',
+    hour_2: '23:45',
+    server: '2',
+    menu: '1',
+    event: '1',
+    hall: '3',
+    num_portions: '150',
+    possible_portions: '20',
+    cost_1: '189.5',
+    duty_1: 'n',
+    addition_1: '750',
+    add_common: '',
+    duty_hist: '18',
+    sum_total: '34427.10',
+    last_user: '1',
+    ...overrides,
+  };
+}
+
+/** An option as the option form sends it. */
+export function optionForm(overrides: Record<string, unknown> = {}) {
+  return {
+    order_id: '',
+    status: 'O',
+    name: 'Dov Katz',
+    address_1: '3 Weizmann St., Rehovot',
+    email_address: 'dov@mail.example',
+    telefon_1: '0529998877',
+    telefon_2: '',
+    date_event: '2026-01-20',
+    date_exist: '2025-12-31',
+    hour_1: '18:00',
+    hour_2: '23:00',
+    server: 1,
+    menu: 2,
+    event: 2,
+    hall: 1,
+    num_portions: '220',
+    cost_1: '150',
+    duty: 'y',
+    addition: '',
+    user_last_update: 2,
+    ...overrides,
+  };
+}
+
+/** A meeting as the meeting form sends it: every member as text. */
+export function meetingForm(overrides: Record<string, unknown> = {}) {
+  return {
+    num: '',
+    done: '',
+    date1: '2025-12-16',
+    time1: '09:15',
+    customer_name: 'Lior Ben Ami',
+    phone1: '0503332211',
+    phone2: '',
+    email_address: 'lior@mail.example',
+    meeting: 'Tour of the Garden Hall',
+    worker: 'Noa Mizrahi',
+    ...overrides,
+  };
+}
+
+/** Every row of every table, to show that a refused write changed nothing. */
+export function snapshot(store: Store): string {
+  const tables = store.db
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+    .all()
+    .map((t) => t.name);
+  return JSON.stringify(
+    tables.map((name) => [name, store.db.prepare(`SELECT * FROM "${name}"`).all()]),
+  );
+}
