@@ -38,4 +38,6 @@ process.once('SIGINT', shutdown);
 process.once('SIGTERM', shutdown);
 
 await app.listen({ port: settings.port, host: settings.host });
-console.log(`Halvex server on http://${settings.host}:${settings.port}/ (database ${settings.dbFile})`);
+console.log(
+  `Halvex server on http://${settings.host}:${settings.port}/ (database ${settings.dbFile})`,
+);

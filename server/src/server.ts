@@ -60,7 +60,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger:
       logLevel === false
         ? false
-        : { ...loggerOptions(logLevel), ...(options.logStream ? { stream: options.logStream } : {}) },
+        : {
+            ...loggerOptions(logLevel),
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          },
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     // Ids and amounts come as numbers or as text: union types are meant.
@@ -117,7 +120,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         const hash = tokenHash(token);
         const session = store.sessions.findLive(hash, clock());
         if (!session) throw new Refusal('Your session has ended. Please sign in again.');
-        request.session = { userId: session.user_id, canUpdate: session.can_update, tokenHash: hash };
+        request.session = {
+          userId: session.user_id,
+          canUpdate: session.can_update,
+          tokenHash: hash,
+        };
         if (access === 'write' && session.can_update !== 'Y') {
           throw new Refusal('You have no permission to do the operation.');
         }

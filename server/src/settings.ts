@@ -49,7 +49,10 @@ export function readSettings(env: Env = process.env): Settings {
       .filter((origin) => origin !== ''),
     tokenTtlHours: positiveNumber(env, 'TOKEN_TTL_HOURS', 168),
     seed: flag(env, 'SEED'),
-    clientDir: path.resolve(repoRoot, env['CLIENT_DIR']?.trim() || path.join('dist', 'halvex', 'browser')),
+    clientDir: path.resolve(
+      repoRoot,
+      env['CLIENT_DIR']?.trim() || path.join('dist', 'halvex', 'browser'),
+    ),
     demoPassword: env['DEMO_PASSWORD'] || 'demo1234',
     viewerPassword: env['VIEWER_PASSWORD'] || 'viewer1234',
     logLevel: env['LOG_LEVEL']?.trim() || 'info',

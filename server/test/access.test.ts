@@ -31,13 +31,17 @@ describe('login', () => {
   });
 
   it.each([
-    ['a wrong password', { username: 'demo', password: 'demo12345' }, 'Wrong username or password.'],
-    ['an unknown user', { username: 'nobody', password: 'demo1234' }, 'Wrong username or password.'],
     [
-      'an empty form',
-      { username: '', password: '' },
-      'Please enter your username and password.',
+      'a wrong password',
+      { username: 'demo', password: 'demo12345' },
+      'Wrong username or password.',
     ],
+    [
+      'an unknown user',
+      { username: 'nobody', password: 'demo1234' },
+      'Wrong username or password.',
+    ],
+    ['an empty form', { username: '', password: '' }, 'Please enter your username and password.'],
     ['no password at all', { username: 'demo' }, 'Please fill in the password.'],
   ])('refuses %s with a message and opens no session', async (_, body, message) => {
     const before = snapshot(server.store);
@@ -117,20 +121,23 @@ describe('read-only user', () => {
       method: 'POST',
       url: `${API}/upload_profile_logo/?token=${token}`,
       headers: { 'content-type': 'multipart/form-data; boundary=x' },
-      payload: '--x\r\nContent-Disposition: form-data; name="file"\r\n\r\ndata:image/jpeg;base64,/9j/\r\n--x--\r\n',
+      payload:
+        '--x\r\nContent-Disposition: form-data; name="file"\r\n\r\ndata:image/jpeg;base64,/9j/\r\n--x--\r\n',
     });
     expect(response.json()).toEqual({
       status: 0,
       message: 'You have no permission to do the operation.',
     });
-    expect(await server.get('get_user_profile', { token })).toMatchObject({ message: { logo: '' } });
+    expect(await server.get('get_user_profile', { token })).toMatchObject({
+      message: { logo: '' },
+    });
   });
 
   it('may still read and send a message to the provider', async () => {
     const token = await server.login('viewer', 'viewer1234');
-    expect(await server.get('get_event_details', { order_id: 1, status: 'H', token })).toMatchObject(
-      { status: 1 },
-    );
+    expect(
+      await server.get('get_event_details', { order_id: 1, status: 'H', token }),
+    ).toMatchObject({ status: 1 });
     const sent = server.store.contacts.count();
     expect(
       await server.post('add_contact', { name: 'V', email: 'v@x.example', comments: 'Hi' }, token),

@@ -83,19 +83,43 @@ describe('logo upload', () => {
     expect(after).not.toBe(before);
     const served = await server.app.inject({ method: 'GET', url: new URL(after).pathname });
     expect(served.rawPayload.equals(logo)).toBe(true);
-    expect((await server.app.inject({ method: 'GET', url: new URL(before).pathname })).statusCode).toBe(
-      404,
-    );
+    expect(
+      (await server.app.inject({ method: 'GET', url: new URL(before).pathname })).statusCode,
+    ).toBe(404);
   });
 
   const jpegStart = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
   it.each([
-    ['a PNG data address', [{ name: 'file', value: `data:image/png;base64,${jpegStart.toString('base64')}` }], 'The logo must be a JPEG picture ("data:image/jpeg;base64," text).'],
-    ['bytes that are not a JPEG', [{ name: 'file', value: dataUrl(Buffer.from('GIF89a....')) }], 'The logo must be a JPEG picture.'],
-    ['text that is not base64', [{ name: 'file', value: 'data:image/jpeg;base64,/9j/<script>' }], 'The logo could not be read: it is not base64 text.'],
-    ['a picture over 2 MB', [{ name: 'file', value: dataUrl(Buffer.concat([jpegStart, Buffer.alloc(2 * 1024 * 1024)])) }], 'The logo is too large: at most 2 MB.'],
-    ['a file part instead of the text field', [{ name: 'file', value: 'abc', filename: 'logo.jpg' }], 'Send the logo as the text field "file".'],
-    ['no "file" field', [{ name: 'picture', value: dataUrl(jpegStart) }], 'Send the logo as a form with the field "file".'],
+    [
+      'a PNG data address',
+      [{ name: 'file', value: `data:image/png;base64,${jpegStart.toString('base64')}` }],
+      'The logo must be a JPEG picture ("data:image/jpeg;base64," text).',
+    ],
+    [
+      'bytes that are not a JPEG',
+      [{ name: 'file', value: dataUrl(Buffer.from('GIF89a....')) }],
+      'The logo must be a JPEG picture.',
+    ],
+    [
+      'text that is not base64',
+      [{ name: 'file', value: 'data:image/jpeg;base64,/9j/<script>' }],
+      'The logo could not be read: it is not base64 text.',
+    ],
+    [
+      'a picture over 2 MB',
+      [{ name: 'file', value: dataUrl(Buffer.concat([jpegStart, Buffer.alloc(2 * 1024 * 1024)])) }],
+      'The logo is too large: at most 2 MB.',
+    ],
+    [
+      'a file part instead of the text field',
+      [{ name: 'file', value: 'abc', filename: 'logo.jpg' }],
+      'Send the logo as the text field "file".',
+    ],
+    [
+      'no "file" field',
+      [{ name: 'picture', value: dataUrl(jpegStart) }],
+      'Send the logo as a form with the field "file".',
+    ],
   ])('refuses %s and keeps the logo', async (_, parts, message) => {
     const before = snapshot(server.store);
     const response = await upload(parts);

@@ -23,7 +23,10 @@ const bookingRows = () => server.store.db.prepare('SELECT * FROM bookings ORDER 
 describe('order', () => {
   it('comes back under the names the order form reads', async () => {
     const saved = await server.post('add_event', orderForm({ name: 'Round Trip' }), token);
-    expect(saved).toMatchObject({ status: 1, message: expect.stringMatching(/^Order \d+ was added\.$/) });
+    expect(saved).toMatchObject({
+      status: 1,
+      message: expect.stringMatching(/^Order \d+ was added\.$/),
+    });
     const id = await numberOf('Round Trip', 2025, 12);
 
     const read = await server.get('get_event_details', { order_id: id, status: 'H', token });
@@ -79,7 +82,12 @@ describe('order', () => {
     });
     expect(JSON.stringify(others())).toBe(before);
     const read = await server.get('get_event_details', { order_id: id, status: 'H', token });
-    expect(read.message).toMatchObject({ num_portions: 180, hall_id: 4, hour_11: '18:00', add_common: 0 });
+    expect(read.message).toMatchObject({
+      num_portions: 180,
+      hall_id: 4,
+      hour_11: '18:00',
+      add_common: 0,
+    });
   });
 });
 
@@ -122,9 +130,9 @@ describe('option', () => {
       await server.post('add_event', orderForm({ order_id: String(optionId) }), token),
     ).toEqual({ status: 0, message: `Order ${optionId} was not found.` });
     expect(snapshot(server.store)).toBe(before);
-    expect(await server.get('get_event_details', { order_id: optionId, status: 'H', token })).toEqual(
-      { status: 0, message: `Order ${optionId} was not found.` },
-    );
+    expect(
+      await server.get('get_event_details', { order_id: optionId, status: 'H', token }),
+    ).toEqual({ status: 0, message: `Order ${optionId} was not found.` });
   });
 });
 

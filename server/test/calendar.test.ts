@@ -112,13 +112,17 @@ describe('calendar cards', () => {
     });
 
     const cancel = { num: card.id, cancelMeeting: 1 };
-    expect(await server.post('add_edit_delete_meeting', cancel, token)).toMatchObject({ status: 1 });
+    expect(await server.post('add_edit_delete_meeting', cancel, token)).toMatchObject({
+      status: 1,
+    });
     ({ events } = await listing({ year: 2026, month: 3, mode: 'meeting' }));
     expect(events.find((e) => e.id === card.id)).toBeUndefined();
     expect(await server.get('get_meeting_details', { num: card.id, token })).toMatchObject({
       status: 0,
     });
     // Cancelling again is refused rather than reported as done.
-    expect(await server.post('add_edit_delete_meeting', cancel, token)).toMatchObject({ status: 0 });
+    expect(await server.post('add_edit_delete_meeting', cancel, token)).toMatchObject({
+      status: 0,
+    });
   });
 });

@@ -65,7 +65,12 @@ it('keeps an acknowledged write when the process is killed and started again', a
   const first = await startProcess(env, port);
   const login = await call(port, 'login/', '', { username: 'demo', password: 'demo1234' });
   const token = login['token'] as string;
-  const saved = await call(port, `add_event/?token=${token}`, token, orderForm({ name: 'Survivor' }));
+  const saved = await call(
+    port,
+    `add_event/?token=${token}`,
+    token,
+    orderForm({ name: 'Survivor' }),
+  );
   expect(saved).toMatchObject({ status: 1 });
   const number = Number(/Order (\d+)/.exec(saved['message'] as string)![1]);
 
@@ -73,7 +78,11 @@ it('keeps an acknowledged write when the process is killed and started again', a
   await new Promise((resolve) => first.once('exit', resolve));
 
   await startProcess(env, port);
-  const read = await call(port, `get_event_details/?order_id=${number}&status=H&token=${token}`, token);
+  const read = await call(
+    port,
+    `get_event_details/?order_id=${number}&status=H&token=${token}`,
+    token,
+  );
   expect(read).toMatchObject({ status: 1, message: { name: 'Survivor', hall_id: 3 } });
 
   fs.rmSync(path.dirname(dbFile), { recursive: true, force: true });

@@ -24,10 +24,18 @@ it('never writes a token, a password or a body to the log', async () => {
   await server.get('get_events', { year: 2025, month: 12, mode: 'order', token });
   await server.post(
     'change_password',
-    { current_password: 'demo1234', new_password: 'S3cret-New!', confirm_new_password: 'S3cret-New!' },
+    {
+      current_password: 'demo1234',
+      new_password: 'S3cret-New!',
+      confirm_new_password: 'S3cret-New!',
+    },
     token,
   );
-  await server.post('add_contact', { name: 'Customer Secret Name', email: 'x', comments: 'y' }, token);
+  await server.post(
+    'add_contact',
+    { name: 'Customer Secret Name', email: 'x', comments: 'y' },
+    token,
+  );
   await server.app.inject({ method: 'GET', url: `${API}/unknown/?token=${token}` });
   await server.app.inject({ method: 'GET', url: `/elsewhere?a=1&token=${token}` });
   await server.app.inject({

@@ -46,7 +46,14 @@ describe('menu items offered', () => {
       'Tabbouleh',
       'Roasted eggplant with tahini',
     ]);
-    expect(salads[0]).toEqual({ text: 'Garden salad', menu: 1, row: 4, portion: 2, type: 1, price: 0 });
+    expect(salads[0]).toEqual({
+      text: 'Garden salad',
+      menu: 1,
+      row: 4,
+      portion: 2,
+      type: 1,
+      price: 0,
+    });
     expect((await offered('')).length).toBe(16);
   });
 });
@@ -63,7 +70,9 @@ describe("an order's menu", () => {
       { ...salad, checked: true, itemStatus: '', amount: '150', price: '0', comment: 'No onion' },
       { ...wine, checked: true, itemStatus: '', amount: 150, price: '32.5', comment: null },
     ];
-    expect(await server.post('add_edit_event_menu', { order_id: String(orderId), params }, token)).toEqual({
+    expect(
+      await server.post('add_edit_event_menu', { order_id: String(orderId), params }, token),
+    ).toEqual({
       status: 1,
       message: `The menu of order ${orderId} was saved.`,
     });
@@ -87,10 +96,21 @@ describe("an order's menu", () => {
       },
       {
         text: 'Drinks',
-        data: [expect.objectContaining({ t_032_text: 'Sparkling wine reception', cost: 32.5, amount: 150, comment: '' })],
+        data: [
+          expect.objectContaining({
+            t_032_text: 'Sparkling wine reception',
+            cost: 32.5,
+            amount: 150,
+            comment: '',
+          }),
+        ],
       },
     ]);
-    const details = await server.get('get_event_details', { order_id: orderId, status: 'H', token });
+    const details = await server.get('get_event_details', {
+      order_id: orderId,
+      status: 'H',
+      token,
+    });
     expect(details.message).toMatchObject({ add_common_from_menu: 150 * 32.5 });
   });
 
@@ -138,7 +158,11 @@ describe('removing an item by its identity', () => {
     ['another menu', { menu: 2 }],
   ])('leaves the item when the removal names %s', async (_, change) => {
     const before = snapshot(server.store);
-    const reply = await server.post('delete_event_menu', { ...item, ...change, order: orderId }, token);
+    const reply = await server.post(
+      'delete_event_menu',
+      { ...item, ...change, order: orderId },
+      token,
+    );
     expect(reply).toMatchObject({ status: 0 });
     expect(snapshot(server.store)).toBe(before);
   });
@@ -163,7 +187,9 @@ describe('removing an item by its identity', () => {
       message: `"${item.text}" was removed from the menu of order ${orderId}.`,
     });
     expect((await menuOf(orderId)).menuData).toBeNull();
-    expect((await menuOf(otherOrder)).menuData![0]!.data[0]).toMatchObject({ t_032_text: item.text });
+    expect((await menuOf(otherOrder)).menuData![0]!.data[0]).toMatchObject({
+      t_032_text: item.text,
+    });
   });
 
   it('has no menu for an option', async () => {

@@ -52,7 +52,8 @@ const operations: {
     method: 'GET',
     query: { id: 8 },
     fields: ['select_option'],
-    check: (r) => expect(r['select_option']).toContainEqual({ second_number: 3, text: 'Noa Mizrahi' }),
+    check: (r) =>
+      expect(r['select_option']).toContainEqual({ second_number: 3, text: 'Noa Mizrahi' }),
   },
   {
     name: 'get_event_details',
@@ -134,13 +135,26 @@ const operations: {
     fields: ['message'],
     check: (r) =>
       expect(Object.keys(r.message as object).sort()).toEqual(
-        ['Username', 'Name', 'email', 'MONUMBER', 'logo', 'bg_picture', 'firm_name', 'can_update'].sort(),
+        [
+          'Username',
+          'Name',
+          'email',
+          'MONUMBER',
+          'logo',
+          'bg_picture',
+          'firm_name',
+          'can_update',
+        ].sort(),
       ),
   },
   {
     name: 'change_password',
     method: 'POST',
-    body: { current_password: 'demo1234', new_password: 'demo1234', confirm_new_password: 'demo1234' },
+    body: {
+      current_password: 'demo1234',
+      new_password: 'demo1234',
+      confirm_new_password: 'demo1234',
+    },
     fields: ['message'],
   },
   {
@@ -186,21 +200,24 @@ describe('every operation', () => {
   it.each([
     ['a GET', 'GET', `get_duty_hist`],
     ['a POST', 'POST', `add_contact`],
-  ])('takes %s with the JSON content type and an empty body as a request without a body', async (_, method, operation) => {
-    const response = await server.app.inject({
-      method: method as 'GET' | 'POST',
-      url: `${API}/${operation}/?token=${token}`,
-      headers: { 'content-type': 'application/json', 'content-length': '0' },
-      payload: '',
-    });
-    expect(response.statusCode).toBe(200);
-    // The read is served; the write is refused in words because it carries nothing.
-    expect(response.json()).toEqual(
-      method === 'GET'
-        ? expect.objectContaining({ status: 1 })
-        : { status: 0, message: 'The request carries no data.' },
-    );
-  });
+  ])(
+    'takes %s with the JSON content type and an empty body as a request without a body',
+    async (_, method, operation) => {
+      const response = await server.app.inject({
+        method: method as 'GET' | 'POST',
+        url: `${API}/${operation}/?token=${token}`,
+        headers: { 'content-type': 'application/json', 'content-length': '0' },
+        payload: '',
+      });
+      expect(response.statusCode).toBe(200);
+      // The read is served; the write is refused in words because it carries nothing.
+      expect(response.json()).toEqual(
+        method === 'GET'
+          ? expect.objectContaining({ status: 1 })
+          : { status: 0, message: 'The request carries no data.' },
+      );
+    },
+  );
 
   it('answers an unknown operation with status 0 and a message', async () => {
     const response = await server.app.inject({ method: 'GET', url: `${API}/no_such/?token=x` });

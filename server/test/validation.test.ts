@@ -151,21 +151,61 @@ describe('refused requests', () => {
   });
 
   it.each([
-    ['a month out of range', 'get_events', { year: 2025, month: 13 }, 'The month must be a month number from 1 to 12.'],
-    ['a year that is not a number', 'get_events', { year: 'next', month: 1 }, 'The year must be a year such as 2026.'],
-    ['a year without a month', 'get_events', { year: 2025 }, 'Please give both the year and the month, or neither.'],
-    ['an unknown mode', 'get_events', { mode: 'all' }, 'The calendar mode must be "order" or "meeting".'],
+    [
+      'a month out of range',
+      'get_events',
+      { year: 2025, month: 13 },
+      'The month must be a month number from 1 to 12.',
+    ],
+    [
+      'a year that is not a number',
+      'get_events',
+      { year: 'next', month: 1 },
+      'The year must be a year such as 2026.',
+    ],
+    [
+      'a year without a month',
+      'get_events',
+      { year: 2025 },
+      'Please give both the year and the month, or neither.',
+    ],
+    [
+      'an unknown mode',
+      'get_events',
+      { mode: 'all' },
+      'The calendar mode must be "order" or "meeting".',
+    ],
     ['a list that does not exist', 'selectOption', { id: 3 }, 'There is no list number 3.'],
-    ['an order number that is not a number', 'get_event_details', { order_id: 'abc', status: 'H' }, 'The order number must be a number.'],
-    ['an option that does not exist', 'get_event_details', { order_id: 1, status: 'O' }, 'Option 1 was not found.'],
+    [
+      'an order number that is not a number',
+      'get_event_details',
+      { order_id: 'abc', status: 'H' },
+      'The order number must be a number.',
+    ],
+    [
+      'an option that does not exist',
+      'get_event_details',
+      { order_id: 1, status: 'O' },
+      'Option 1 was not found.',
+    ],
   ])('refuses a read with %s', async (_, operation, query, message) => {
     expect(await server.get(operation, { ...query, token })).toEqual({ status: 0, message });
   });
 
   it.each([
     ['a body that is not JSON', 'application/json', '{"name": ', 'The request could not be read.'],
-    ['a body of another type', 'text/plain', 'hello', 'The request could not be read: send it as JSON.'],
-    ['a body above the size limit', 'application/json', JSON.stringify({ comments: 'x'.repeat(300_000) }), 'The request is too large.'],
+    [
+      'a body of another type',
+      'text/plain',
+      'hello',
+      'The request could not be read: send it as JSON.',
+    ],
+    [
+      'a body above the size limit',
+      'application/json',
+      JSON.stringify({ comments: 'x'.repeat(300_000) }),
+      'The request is too large.',
+    ],
   ])('refuses %s in words', async (_, type, payload, message) => {
     const response = await server.app.inject({
       method: 'POST',
@@ -184,7 +224,9 @@ describe('values sent as text or as numbers', () => {
     ['numbers as numbers', { server: 2, num_portions: 150, cost_1: 189.5, order_id: null }],
     ['times without a leading zero and with seconds', { hour_1: '9:05', hour_2: '23:45:00' }],
   ])('accepts %s', async (_, overrides) => {
-    expect(await server.post('add_event', orderForm(overrides), token)).toMatchObject({ status: 1 });
+    expect(await server.post('add_event', orderForm(overrides), token)).toMatchObject({
+      status: 1,
+    });
   });
 
   it.each([
@@ -192,9 +234,15 @@ describe('values sent as text or as numbers', () => {
     ['1', 1],
   ])('takes the cancel mark %s', async (_, mark) => {
     await server.post('add_edit_delete_meeting', meetingForm(), token);
-    const num = server.store.db.prepare('SELECT MAX(id) AS id FROM meetings').get() as { id: number };
+    const num = server.store.db.prepare('SELECT MAX(id) AS id FROM meetings').get() as {
+      id: number;
+    };
     expect(
-      await server.post('add_edit_delete_meeting', { num: String(num.id), cancelMeeting: mark }, token),
+      await server.post(
+        'add_edit_delete_meeting',
+        { num: String(num.id), cancelMeeting: mark },
+        token,
+      ),
     ).toMatchObject({ status: 1 });
   });
 });

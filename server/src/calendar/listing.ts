@@ -16,41 +16,27 @@ export interface CalendarEntry {
 
 const colours = { H: '#ff5555', O: '#61cc13', M: '#3290d2', E: '#10a1e5' } as const;
 
-/** One listing row as the calendar cards show it. */
+const joined = (a: string | null, b: string | null) => (a && b ? `${a} · ${b}` : (a ?? b ?? ''));
+
+/**
+ * One listing row as the calendar cards show it: an order or option card reads
+ * `name` over `title` (event type and hall), a meeting card `title` (hour and worker) over
+ * `customer_name`, on its worker's colour.
+ */
 export function calendarEntry(row: ListingRow): CalendarEntry {
-  const base = {
+  const meeting = row.status === 'M';
+  return {
     id: row.id,
     status: row.status,
     start: row.day,
+    title: meeting
+      ? joined(row.start_time, row.worker)
+      : joined(row.status === 'E' ? row.name : row.event_type, row.hall),
+    name: row.name,
+    customer_name: row.status === 'E' ? '' : row.name,
     start_date_string: displayDate(row.day),
     start_time: row.start_time,
     end_time: row.end_time,
+    borderColor: (meeting && row.colour) || colours[row.status],
   };
-  switch (row.status) {
-    case 'H':
-    case 'O':
-      return {
-        ...base,
-        name: row.name,
-        title: [row.event_type, row.hall].filter(Boolean).join(' · '),
-        customer_name: row.name,
-        borderColor: colours[row.status],
-      };
-    case 'M':
-      return {
-        ...base,
-        name: row.name,
-        title: [row.start_time, row.worker].filter(Boolean).join(' · '),
-        customer_name: row.name,
-        borderColor: row.colour ?? colours.M,
-      };
-    case 'E':
-      return {
-        ...base,
-        name: row.name,
-        title: [row.name, row.hall].filter(Boolean).join(' · '),
-        customer_name: '',
-        borderColor: colours.E,
-      };
-  }
 }

@@ -12,7 +12,10 @@ export interface BookingReferences {
 /** Refuses a booking whose chosen list values are not (or no longer) on their lists. */
 export function checkBookingReferences(lookups: LookupStore, refs: BookingReferences): void {
   const checks: [boolean, string][] = [
-    [lookups.exists('service_styles', refs.serviceStyleId), 'Please choose a submission from the list.'],
+    [
+      lookups.exists('service_styles', refs.serviceStyleId),
+      'Please choose a submission from the list.',
+    ],
     [lookups.exists('menus', refs.menuId), 'Please choose a menu from the list.'],
     [lookups.exists('event_types', refs.eventTypeId), 'Please choose an event from the list.'],
     [lookups.exists('halls', refs.hallId), 'Please choose a hall from the list.'],

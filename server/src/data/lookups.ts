@@ -7,13 +7,7 @@ export interface LookupRow {
 
 /** The named lists that forms choose from; each list is one table with an id and a name. */
 export type LookupKind =
-  | 'portions'
-  | 'menus'
-  | 'halls'
-  | 'event_types'
-  | 'users'
-  | 'service_styles'
-  | 'staff';
+  'portions' | 'menus' | 'halls' | 'event_types' | 'users' | 'service_styles' | 'staff';
 
 export function createLookupStore(db: Db) {
   const list = {

@@ -26,10 +26,34 @@ export interface MeetingRow {
   done: string;
 }
 
-type MeetingParams = [string, string, string, string, string, string, string, string, string, number, string];
+type MeetingParams = [
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  number,
+  string,
+];
 
 function params(f: MeetingFields, userId: number, now: string): MeetingParams {
-  return [f.date, f.time, f.customerName, f.phone1, f.phone2, f.email, f.details, f.worker, f.done, userId, now];
+  return [
+    f.date,
+    f.time,
+    f.customerName,
+    f.phone1,
+    f.phone2,
+    f.email,
+    f.details,
+    f.worker,
+    f.done,
+    userId,
+    now,
+  ];
 }
 
 /** Customer meetings. A cancelled meeting is kept but no longer listed, shown or changed. */

@@ -47,17 +47,50 @@ export interface OptionRow {
 }
 
 type OptionParams = [
-  string, string, string, string, string, string, string, string, string,
-  number, number, number, number, number, number, string, number | null, number | null,
-  number, string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  string,
+  number | null,
+  number | null,
+  number,
+  string,
 ];
 
 function params(fields: OptionFields, userId: number, now: string): OptionParams {
   return [
-    fields.customerName, fields.address, fields.email, fields.phone1, fields.phone2,
-    fields.eventDate, fields.validUntil, fields.startTime, fields.endTime,
-    fields.serviceStyleId, fields.menuId, fields.eventTypeId, fields.hallId, fields.servings,
-    fields.pricePerServing, fields.vatMode, fields.addons, fields.lastUserId, userId, now,
+    fields.customerName,
+    fields.address,
+    fields.email,
+    fields.phone1,
+    fields.phone2,
+    fields.eventDate,
+    fields.validUntil,
+    fields.startTime,
+    fields.endTime,
+    fields.serviceStyleId,
+    fields.menuId,
+    fields.eventTypeId,
+    fields.hallId,
+    fields.servings,
+    fields.pricePerServing,
+    fields.vatMode,
+    fields.addons,
+    fields.lastUserId,
+    userId,
+    now,
   ];
 }
 

@@ -99,7 +99,9 @@ export function describeValidationError(
     case 'maxItems':
       return `${capitalise(label)} has too many entries: at most ${String(params['limit'])}.`;
     case 'pattern':
-      return field.form ? `${capitalise(label)} must be ${field.form}.` : `Please fill in ${label}.`;
+      return field.form
+        ? `${capitalise(label)} must be ${field.form}.`
+        : `Please fill in ${label}.`;
     case 'enum':
     case 'const':
     case 'type':

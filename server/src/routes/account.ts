@@ -56,13 +56,22 @@ export function accountRoutes(app: FastifyInstance, { store }: RouteContext) {
         body: {
           type: 'object',
           required: ['name', 'email', 'mobile'],
-          properties: { name: requiredText(100), email: requiredText(150), mobile: requiredText(30) },
+          properties: {
+            name: requiredText(100),
+            email: requiredText(150),
+            mobile: requiredText(30),
+          },
         },
       },
     },
     async (request) => {
       const { name, email, mobile } = request.body;
-      store.users.updateProfile(sessionOf(request).userId, name.trim(), email.trim(), mobile.trim());
+      store.users.updateProfile(
+        sessionOf(request).userId,
+        name.trim(),
+        email.trim(),
+        mobile.trim(),
+      );
       return accepted({ message: 'Your profile was saved.' });
     },
   );

@@ -78,8 +78,17 @@ const common = {
   cost_1: number,
 };
 const commonRequired = [
-  'name', 'telefon_1', 'date_event', 'hour_1', 'hour_2', 'server', 'menu', 'event', 'hall',
-  'num_portions', 'cost_1',
+  'name',
+  'telefon_1',
+  'date_event',
+  'hour_1',
+  'hour_2',
+  'server',
+  'menu',
+  'event',
+  'hall',
+  'num_portions',
+  'cost_1',
 ];
 
 const orderBody = {
@@ -256,17 +265,19 @@ export function bookingRoutes(app: FastifyInstance, { store }: RouteContext) {
     {
       config: { access: 'member' },
       schema: {
-        querystring: query(
-          { order_id: id, status: { type: 'string', enum: ['H', 'O'] } },
-          ['order_id', 'status'],
-        ),
+        querystring: query({ order_id: id, status: { type: 'string', enum: ['H', 'O'] } }, [
+          'order_id',
+          'status',
+        ]),
       },
     },
     async (request) => {
       const number = toRequiredNumber(request.query.order_id);
       if (request.query.status === 'H') {
         const order = store.orders.find(number);
-        return order ? accepted({ message: orderAsRead(order) }) : refused(`Order ${number} was not found.`);
+        return order
+          ? accepted({ message: orderAsRead(order) })
+          : refused(`Order ${number} was not found.`);
       }
       const option = store.options.find(number);
       return option

@@ -79,10 +79,10 @@ export function menuRoutes(app: FastifyInstance, { store }: RouteContext) {
     {
       config: { access: 'member' },
       schema: {
-        querystring: query(
-          { order_id: id, status: { type: 'string', enum: ['H', 'O'] } },
-          ['order_id', 'status'],
-        ),
+        querystring: query({ order_id: id, status: { type: 'string', enum: ['H', 'O'] } }, [
+          'order_id',
+          'status',
+        ]),
       },
     },
     async (request) => {

@@ -48,9 +48,14 @@ export function noteRoutes(app: FastifyInstance, { store, clock }: RouteContext)
       schema: { querystring: query({ order_id: id, status }, ['order_id', 'status']) },
     },
     async (request) => {
-      const notes = store.notes.list(toRequiredNumber(request.query.order_id), request.query.status);
+      const notes = store.notes.list(
+        toRequiredNumber(request.query.order_id),
+        request.query.status,
+      );
       return accepted({
-        message: { comments: notes.map((n) => ({ comment: n.note, date: noteDate(n.written_at) })) },
+        message: {
+          comments: notes.map((n) => ({ comment: n.note, date: noteDate(n.written_at) })),
+        },
       });
     },
   );

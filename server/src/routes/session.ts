@@ -37,7 +37,10 @@ export function sessionRoutes(app: FastifyInstance, { store, tokenTtlHours, cloc
       const token = newSessionToken();
       const now = clock();
       store.sessions.create(tokenHash(token), user.id, now, now + tokenTtlHours * 3_600_000);
-      return accepted({ token, user: userRecord(store.users.profile(user.id)!, originOf(request)) });
+      return accepted({
+        token,
+        user: userRecord(store.users.profile(user.id)!, originOf(request)),
+      });
     },
   );
 }

@@ -40,12 +40,40 @@ function sequence(seed: number) {
 }
 
 const firstNames = [
-  'Noa', 'Yael', 'Tamar', 'Maya', 'Shira', 'Adi', 'Roni', 'Michal', 'Eitan', 'Omer', 'Yonatan',
-  'Daniel', 'Ariel', 'Itai', 'Guy', 'Amit',
+  'Noa',
+  'Yael',
+  'Tamar',
+  'Maya',
+  'Shira',
+  'Adi',
+  'Roni',
+  'Michal',
+  'Eitan',
+  'Omer',
+  'Yonatan',
+  'Daniel',
+  'Ariel',
+  'Itai',
+  'Guy',
+  'Amit',
 ];
 const familyNames = [
-  'Cohen', 'Levi', 'Mizrahi', 'Peretz', 'Biton', 'Dahan', 'Avraham', 'Friedman', 'Azoulay',
-  'Katz', 'Shapiro', 'Ben David', 'Golan', 'Segal', 'Hadad', 'Ohana',
+  'Cohen',
+  'Levi',
+  'Mizrahi',
+  'Peretz',
+  'Biton',
+  'Dahan',
+  'Avraham',
+  'Friedman',
+  'Azoulay',
+  'Katz',
+  'Shapiro',
+  'Ben David',
+  'Golan',
+  'Segal',
+  'Hadad',
+  'Ohana',
 ];
 const streets = ['Herzl', 'Rothschild', 'Ben Yehuda', 'HaNassi', 'Weizmann', 'Jabotinsky'];
 const cities = ['Tel Aviv', 'Haifa', 'Ramat Gan', 'Netanya', 'Herzliya', 'Rehovot'];
@@ -95,16 +123,32 @@ export async function seedDemo(store: Store, passwords: DemoPasswords, today: Da
       store.lookups.add('halls', name, i),
     );
     const eventTypes = [
-      'Wedding', 'Bar Mitzvah', 'Bat Mitzvah', 'Brit', 'Engagement', 'Birthday', 'Business event',
+      'Wedding',
+      'Bar Mitzvah',
+      'Bat Mitzvah',
+      'Brit',
+      'Engagement',
+      'Birthday',
+      'Business event',
     ].map((name, i) => store.lookups.add('event_types', name, i));
     const styles = ['Plated service', 'Buffet', 'Family style', 'Cocktail reception'].map(
       (name, i) => store.lookups.add('service_styles', name, i),
     );
-    const portions = ['Starters', 'Salads', 'Main courses', 'Side dishes', 'Desserts', 'Drinks'].map(
-      (name, i) => store.lookups.add('portions', name, i),
-    );
+    const portions = [
+      'Starters',
+      'Salads',
+      'Main courses',
+      'Side dishes',
+      'Desserts',
+      'Drinks',
+    ].map((name, i) => store.lookups.add('portions', name, i));
     const [starters, salads, mains, sides, desserts, drinks] = portions as [
-      number, number, number, number, number, number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
     ];
     const staff = [
       ['Dana Levi', '#3290d2'],
@@ -302,7 +346,13 @@ export async function seedDemo(store: Store, passwords: DemoPasswords, today: Da
         demoId,
       );
       if (rnd.next() < 0.4) {
-        store.notes.add(optionId, 'O', 'Waiting for the family to confirm the date.', demoId, today);
+        store.notes.add(
+          optionId,
+          'O',
+          'Waiting for the family to confirm the date.',
+          demoId,
+          today,
+        );
       }
     }
 
