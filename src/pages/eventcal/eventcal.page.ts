@@ -1,11 +1,61 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ScreenName } from '../../app/screens';
+import { FooterBar } from '../../components/footer-bar/footer-bar';
+import { CalendarRules, CalendarScreen } from '../../providers/calendar/calendar-screen';
+import { LegendItem, MonthGrid } from '../../providers/calendar/month-grid/month-grid';
+import { logFailure } from '../../providers/diagnostic-log';
+import { ApiResponse } from '../../providers/records';
+import { SessionStore } from '../../providers/session-store';
 
+const LEGEND: readonly LegendItem[] = [
+  { label: 'Meeting', colour: '#10a1e5' },
+  { label: 'Order', colour: '#e53935' },
+  { label: 'Option', colour: '#35c709' },
+  { label: 'Holiday', colour: '#4d034d' },
+];
+
+/** The main screen: the month's orders, options, events and holidays. */
 @Component({
   selector: 'page-eventcal',
   templateUrl: './eventcal.page.html',
   styleUrl: './eventcal.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    MonthGrid,
+    FooterBar,
+    TranslatePipe,
+  ],
 })
-export class EventcalPage {}
+export class EventcalPage extends CalendarScreen {
+  private readonly store = inject(SessionStore);
+  protected readonly screenName: ScreenName = 'EventcalPage';
+  protected readonly legend = LEGEND;
+
+  protected calendarRules(): CalendarRules {
+    return { mode: 'order', markers: ['H', 'O', 'E', 'holiday'], trailingShowsNext: false };
+  }
+
+  /** The server no longer accepts the session: the user signs in again. */
+  protected refused(reply: ApiResponse): void {
+    void this.prompt.showPrompt('Error', reply.message);
+    this.store
+      .clear()
+      .catch((error: unknown) => logFailure('session store', error))
+      .finally(() => this.navigation.setRoot('HomePage'))
+      .catch((error: unknown) => logFailure('welcome screen', error));
+  }
+}

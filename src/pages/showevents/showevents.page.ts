@@ -1,11 +1,341 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  add,
+  calendarOutline,
+  chevronBack,
+  chevronBackOutline,
+  chevronForwardOutline,
+  closeCircleOutline,
+  openOutline,
+  peopleOutline,
+  pricetagOutline,
+} from 'ionicons/icons';
+import Swiper from 'swiper';
+import { ScreenName } from '../../app/screens';
+import { FooterBar } from '../../components/footer-bar/footer-bar';
+import { MonthData } from '../../providers/calendar/calendar-state';
+import {
+  DayIndex,
+  EMPTY_INDEX,
+  MarkerKind,
+  buildDayIndex,
+  entriesOfDay,
+  hebrewDateOf,
+  holidayTextOf,
+  markersOf,
+} from '../../providers/calendar/day-index';
+import {
+  WeekCell,
+  WeekRows,
+  dayKey,
+  monthNames,
+  rowOfDay,
+  weekRows,
+  weekdayNames,
+} from '../../providers/calendar/month';
+import { logFailure } from '../../providers/diagnostic-log';
+import { EventService } from '../../providers/event.service';
+import { LanguageService } from '../../providers/language.service';
+import { NavigationService } from '../../providers/navigation.service';
+import { PermissionGate } from '../../providers/permission-gate';
+import { PromptService } from '../../providers/prompt.service';
+import { CalendarEntry, HebrewDateMap, HolidayEntry } from '../../providers/records';
+import { isStatusOne } from '../../providers/reply-status';
+import { screenSettings } from '../../providers/screen-settings';
 
+/** The panel waits this long after opening, then glides to the tapped day's week over GLIDE_MS. */
+export const GLIDE_DELAY_MS = 600;
+export const GLIDE_MS = 1500;
+
+export const MEETING_NOT_CANCELLED =
+  'The meeting could not be cancelled. Please check the connection and try again.';
+
+const DAY_MARKERS: readonly MarkerKind[] = ['H', 'O', 'M', 'holiday'];
+
+interface WeekDayCell {
+  readonly value: WeekCell;
+  readonly today: boolean;
+  readonly selected: boolean;
+  readonly markers: readonly MarkerKind[];
+}
+
+/**
+ * The day details, opened as a modal over a calendar: the month's week rows, the selected
+ * day's holidays, Hebrew date, meetings, orders and options. It works on the lists the
+ * calendar handed over and loads nothing.
+ */
 @Component({
   selector: 'page-showevents',
   templateUrl: './showevents.page.html',
   styleUrl: './showevents.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    FooterBar,
+    NgTemplateOutlet,
+    TranslatePipe,
+  ],
 })
-export class ShoweventsPage {}
+export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
+  readonly monthdata = input<MonthData>();
+
+  protected readonly settings = screenSettings();
+  private readonly gate = inject(PermissionGate);
+  private readonly navigation = inject(NavigationService);
+  private readonly eventService = inject(EventService);
+  private readonly prompt = inject(PromptService);
+  private readonly language = inject(LanguageService);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+
+  protected readonly weekdays = weekdayNames;
+  protected readonly english = this.settings.language === 'en';
+
+  protected year = 0;
+  protected month = '01';
+  protected currentmonthname: string = monthNames[0];
+  protected eventdayfromfullcal = 0;
+  private currentmonthevents: readonly CalendarEntry[] = [];
+  private currentmonthholidays: readonly HolidayEntry[] = [];
+  private currentmonthhebdates: readonly HebrewDateMap[] = [];
+  private index: DayIndex = EMPTY_INDEX;
+  private todayDay = 0;
+  private todayMonth0 = -1;
+  private month0 = 0;
+
+  protected readonly rows = signal<WeekRows>({
+    daysInLastMonth: [],
+    daysInThisMonth: [],
+    daysrow: [],
+  });
+  protected slidetoday = 0;
+  protected readonly selectedayclick = signal<WeekCell | null>(null);
+  protected readonly condactiveclass = signal(true);
+
+  protected readonly meetingEvent = signal<readonly CalendarEntry[]>([]);
+  protected readonly orderEvent = signal<readonly CalendarEntry[]>([]);
+  protected readonly optionEvent = signal<readonly CalendarEntry[]>([]);
+  protected readonly holidayText = signal('');
+  protected readonly hebdate = signal('');
+
+  /** The week rows as drawn; recomputed when the selection changes. */
+  protected readonly weekCells = computed(() => {
+    const selected = this.selectedayclick();
+    const pending = this.condactiveclass();
+    return this.rows().daysrow.map((row) =>
+      row.map((value): WeekDayCell => {
+        const today = value !== '' && value === this.todayDay && this.month0 === this.todayMonth0;
+        const isSelected = value !== '' && value === selected;
+        return {
+          value,
+          today,
+          selected: today ? pending || isSelected : isSelected,
+          markers:
+            value === '' || today
+              ? []
+              : markersOf(this.index, dayKey(this.year, this.month0 + 1, value), DAY_MARKERS),
+        };
+      }),
+    );
+  });
+
+  private readonly weeks = viewChild<ElementRef<HTMLElement>>('weeks');
+  private swiper: Swiper | null = null;
+  private glideTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Set by the user's first tap on a cell; the delayed glide then leaves the selection alone. */
+  private userSelected = false;
+  private cancelling = false;
+
+  constructor() {
+    addIcons({
+      add,
+      calendarOutline,
+      chevronBack,
+      chevronBackOutline,
+      chevronForwardOutline,
+      closeCircleOutline,
+      openOutline,
+      peopleOutline,
+      pricetagOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    const data = this.monthdata();
+    if (data) {
+      this.year = data.year;
+      this.month = data.month;
+      this.month0 = Number(data.horzCal);
+      this.currentmonthname = monthNames[Number(data.month) - 1] ?? '';
+      this.eventdayfromfullcal = data.clickedday;
+      this.currentmonthevents = data.eventdata ?? [];
+      this.currentmonthholidays = data.holidaydata ?? [];
+      this.currentmonthhebdates = data.hebdates ?? [];
+      this.index = buildDayIndex(this.currentmonthevents, this.currentmonthholidays);
+    }
+    this.events();
+    const today = new Date();
+    this.todayDay = today.getDate();
+    this.todayMonth0 = today.getMonth();
+    this.getDaysOfMonth();
+  }
+
+  ngAfterViewInit(): void {
+    const element = this.weeks()?.nativeElement;
+    if (element) this.swiper = new Swiper(element, { slidesPerView: 1, initialSlide: 0 });
+    this.slidetodayfn();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.glideTimer);
+    this.swiper?.destroy(true, false);
+  }
+
+  /** The week rows of the shown month, and the row that holds the tapped day. */
+  getDaysOfMonth(): void {
+    this.rows.set(weekRows(this.year, this.month0));
+    this.showhorzcal();
+    clearTimeout(this.glideTimer);
+  }
+
+  showhorzcal(): void {
+    this.slidetoday = rowOfDay(this.rows().daysrow, this.eventdayfromfullcal);
+  }
+
+  /** After a short pause the panel glides to the tapped day's week, which takes the selection. */
+  slidetodayfn(): void {
+    clearTimeout(this.glideTimer);
+    this.glideTimer = setTimeout(() => {
+      this.swiper?.slideTo(this.slidetoday, GLIDE_MS);
+      this.condactiveclass.set(false);
+      if (!this.userSelected) this.selectedayclick.set(this.eventdayfromfullcal);
+    }, GLIDE_DELAY_MS);
+  }
+
+  /** The lists of the selected day, whose key is `monthdata.startDate`. */
+  events(): void {
+    const key = this.monthdata()?.startDate ?? '';
+    const day = entriesOfDay(this.currentmonthevents, key);
+    this.meetingEvent.set(day.meetingEvent);
+    this.orderEvent.set(day.orderEvent);
+    this.optionEvent.set(day.optionEvent);
+    this.holidayText.set(holidayTextOf(this.currentmonthholidays, key));
+    this.hebdate.set(hebrewDateOf(this.currentmonthhebdates, key));
+  }
+
+  /** A tap on a cell; a blank cell gives a key of no day, so the lists empty. */
+  selectDate(value: WeekCell): void {
+    this.userSelected = true;
+    this.selectedayclick.set(value);
+    this.condactiveclass.set(false);
+    const data = this.monthdata();
+    if (data) data.startDate = `${this.year}-${this.month}-${String(value).padStart(2, '0')}`;
+    this.events();
+  }
+
+  addOption(): void {
+    this.gate.run(this.settings.canUpdate, () => void this.presentAddChoice());
+  }
+
+  /** Opens an order or option in its form, pushed above this screen; the form applies the permission itself. */
+  eventDetails(entry: CalendarEntry): void {
+    const target: ScreenName | null =
+      entry.status === 'H' ? 'AddOrderPage' : entry.status === 'O' ? 'AddOptionPage' : null;
+    if (target) this.open(target, { order_id: entry.id, status: entry.status });
+  }
+
+  cancelMeeting(id: CalendarEntry['id']): void {
+    this.gate.run(this.settings.canUpdate, () => void this.confirmCancel(id));
+  }
+
+  dismiss(): void {
+    this.modals.dismiss().catch((error: unknown) => logFailure('day details', error));
+  }
+
+  private async presentAddChoice(): Promise<void> {
+    const text = (key: string) => this.language.instant(key);
+    const alert = await this.alerts.create({
+      cssClass: 'add-entry-alert',
+      buttons: [
+        { text: text('Add New Order'), handler: () => this.open('AddOrderPage') },
+        { text: text('Add New Option'), handler: () => this.open('AddOptionPage') },
+        {
+          text: text('Add New Meeting'),
+          cssClass: 'alert-button-meeting',
+          handler: () => this.open('AddMeetingPage'),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async confirmCancel(id: CalendarEntry['id']): Promise<void> {
+    const text = (key: string) => this.language.instant(key);
+    const alert = await this.alerts.create({
+      header: text('Delete Meeting'),
+      message: text('Do you agree to cancel this meeting?'),
+      buttons: [
+        { text: text('Disagree'), role: 'cancel' },
+        { text: text('Agree'), handler: () => this.sendCancel(id) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** One cancellation at a time: a second "Agree" while one is under way sends nothing. */
+  private sendCancel(id: CalendarEntry['id']): void {
+    if (this.cancelling) return;
+    this.cancelling = true;
+    this.eventService.addMeeting({ num: id, cancelMeeting: 1 }).subscribe({
+      next: (reply) => {
+        this.cancelling = false;
+        if (isStatusOne(reply?.status)) {
+          this.navigation
+            .setRoot('MeetingcalPage')
+            .catch((error: unknown) => logFailure('meeting calendar', error));
+        } else {
+          void this.prompt.showPrompt('Error', reply?.message);
+        }
+      },
+      error: (error: unknown) => {
+        this.cancelling = false;
+        logFailure('meeting cancellation', error);
+        void this.prompt.showPrompt('Error', this.language.instant(MEETING_NOT_CANCELLED));
+      },
+    });
+  }
+
+  private open(target: ScreenName, params?: Record<string, unknown>): void {
+    this.navigation.push(target, params).catch((error: unknown) => logFailure(target, error));
+  }
+}

@@ -1,0 +1,320 @@
+import { Signal, computed, signal } from '@angular/core';
+import { Observable, Subscription } from 'rxjs';
+import { ListingMode } from '../event.service';
+import { ApiResponse, CalendarEntry, HebrewDateMap, HolidayEntry } from '../records';
+import { isStatusOne } from '../reply-status';
+import {
+  DayIndex,
+  EMPTY_INDEX,
+  MarkerKind,
+  buildDayIndex,
+  hasMarker,
+  markersOf,
+} from './day-index';
+import {
+  MonthGrid,
+  NO_TODAY,
+  YearMonth,
+  dayKey,
+  lastDayOfMonth,
+  listMembers,
+  monthGrid,
+  nextMonthDate,
+  pickedMonth,
+  previousMonthDate,
+  todayMarker,
+  yearMonthOf,
+} from './month';
+
+/** How long the cells of a new month keep sliding in after the latest move. */
+export const SLIDE_MS = 850;
+
+/** Swipe direction codes: towards the left and towards the right. */
+export const SWIPE_LEFT = 2;
+export const SWIPE_RIGHT = 4;
+
+/** What a calendar hands to the day details screen. The lists are the calendar's own, not copies. */
+export interface MonthData {
+  year: number;
+  /** "01" to "12". */
+  month: string;
+  /** The 0-based month number. */
+  horzCal: number;
+  clickedday: number;
+  eventdata: readonly CalendarEntry[];
+  holidaydata: readonly HolidayEntry[];
+  /** Element 0 is the month's Hebrew date map, when the listing had one. */
+  hebdates: readonly HebrewDateMap[];
+  /** The day key of the selected day; the day details screen updates it. */
+  startDate: string;
+}
+
+export interface GridCell {
+  /** Unique per month, so a new month's cells are new elements and slide in afresh. */
+  readonly id: string;
+  readonly kind: 'lead' | 'day' | 'trail';
+  readonly day: number;
+  readonly today: boolean;
+  readonly markers: readonly MarkerKind[];
+}
+
+export interface Hideable {
+  hide(): unknown;
+}
+
+/** What a calendar screen gives its state: the server, its feedback and its own rules. */
+export interface CalendarHost {
+  readonly mode: ListingMode;
+  /** The markers of a day cell, in drawing order. */
+  readonly markers: readonly MarkerKind[];
+  /** Whether a tap on a trailing cell shows the next month. */
+  readonly trailingShowsNext: boolean;
+  load(year: number, month: number, mode: ListingMode): Observable<ApiResponse>;
+  openLoading(): Hideable;
+  /** A listing reply whose status is not 1; the loading indicator is already closed. */
+  refused(reply: ApiResponse): void;
+  /** A listing load that ended without a reply; the loading indicator is already closed. */
+  failed(error: unknown): void;
+  showEvents(monthdata: MonthData): void;
+  now?(): Date;
+}
+
+/**
+ * The shown month of a calendar screen and everything done with it: moves, the picker,
+ * swipes, cell taps, the slide-in flags, listing loads and the markers. Markers come from a
+ * per-day index built once per reply, so redraws never scan the listing.
+ */
+export class CalendarState {
+  readonly date = signal<Date>(new Date());
+  readonly monthOnly = signal<string>(this.date().toISOString());
+  readonly currentDate = signal<number>(NO_TODAY);
+  readonly grid = signal<MonthGrid>({
+    daysInLastMonth: [],
+    daysInThisMonth: [],
+    daysInNextMonth: [],
+  });
+  readonly slideit = signal(false);
+  readonly slideitleft = signal(false);
+  readonly slideitright = signal(false);
+  readonly currentEventlist = signal<readonly CalendarEntry[]>([]);
+  readonly currentHolidaylist = signal<readonly HolidayEntry[]>([]);
+  readonly currentHebdatelist = signal<readonly HebrewDateMap[]>([]);
+  /** True once the listing of the shown month has been received. */
+  readonly loaded = signal(false);
+  selectedDay = 0;
+
+  readonly shown: Signal<YearMonth> = computed(() => yearMonthOf(this.date()), {
+    equal: (a, b) => a.year === b.year && a.month0 === b.month0,
+  });
+
+  private readonly index = signal<DayIndex>(EMPTY_INDEX);
+
+  /** The cells as drawn; recomputed when the month or its listing changes, not per redraw. */
+  readonly cells: Signal<readonly GridCell[]> = computed(() => {
+    const { year, month0 } = this.shown();
+    const grid = this.grid();
+    const index = this.index();
+    const today = this.currentDate();
+    const prefix = `${year}-${month0}`;
+    return [
+      ...grid.daysInLastMonth.map((day) => cell(`${prefix}-l${day}`, 'lead', day)),
+      ...grid.daysInThisMonth.map((day) =>
+        cell(
+          `${prefix}-d${day}`,
+          'day',
+          day,
+          day === today,
+          markersOf(index, dayKey(year, month0 + 1, day), this.host.markers),
+        ),
+      ),
+      ...grid.daysInNextMonth.map((day) => cell(`${prefix}-t${day}`, 'trail', day)),
+    ];
+  });
+
+  private loading: Hideable | null = null;
+  private slideTimer: ReturnType<typeof setTimeout> | undefined;
+  private request: Subscription | null = null;
+  /** Counts loads, so that only the latest load's reply reaches the lists. */
+  private loadNumber = 0;
+
+  constructor(private readonly host: CalendarHost) {}
+
+  /** Opens the loading indicator unless one is already open. */
+  presentLoadingCustom(): void {
+    this.loading ??= this.host.openLoading();
+  }
+
+  /** Entering the screen: the current month, without the slide-in of the month's cells. */
+  enter(): void {
+    this.slideit.set(false);
+    this.date.set(this.now());
+    this.getDaysOfMonth();
+    this.loadEventThisMonth();
+  }
+
+  getDaysOfMonth(): void {
+    const { year, month0 } = yearMonthOf(this.date());
+    this.grid.set(monthGrid(year, month0));
+    this.monthOnly.set(lastDayOfMonth(year, month0).toISOString());
+    this.currentDate.set(todayMarker(this.now(), month0));
+    clearTimeout(this.slideTimer);
+    this.slideTimer = undefined;
+  }
+
+  goToLastMonth(): void {
+    this.move(previousMonthDate(this.shown()), false);
+  }
+
+  goToNextMonth(): void {
+    this.move(nextMonthDate(this.shown()), true);
+  }
+
+  /** The month picker's change handler; a value that names no month is ignored. */
+  onChange(value: unknown): void {
+    const picked = pickedMonth(value);
+    if (picked) this.move(lastDayOfMonth(picked.year, picked.month0), true);
+  }
+
+  swipeEvent(event: { direction: number }): void {
+    if (event.direction === SWIPE_RIGHT) this.goToLastMonth();
+    else if (event.direction === SWIPE_LEFT) this.goToNextMonth();
+  }
+
+  addClass(): void {
+    this.slideit.set(true);
+  }
+
+  removeClass(): void {
+    this.slideit.set(false);
+  }
+
+  /** A tap on a cell: leading cells show the month before, days open the day details. */
+  tapCell(target: GridCell): void {
+    if (target.kind === 'lead') this.goToLastMonth();
+    else if (target.kind === 'day') this.selectDate(target.day);
+    else if (this.host.trailingShowsNext) this.goToNextMonth();
+  }
+
+  selectDate(day: number): void {
+    this.selectedDay = day;
+    this.host.showEvents(this.monthdataFor(day));
+  }
+
+  monthdataFor(day: number): MonthData {
+    const { year, month0 } = this.shown();
+    return {
+      year,
+      month: String(month0 + 1).padStart(2, '0'),
+      horzCal: month0,
+      clickedday: day,
+      eventdata: this.currentEventlist(),
+      holidaydata: this.currentHolidaylist(),
+      hebdates: this.currentHebdatelist(),
+      startDate: dayKey(year, month0 + 1, day),
+    };
+  }
+
+  loadEventThisMonth(): void {
+    this.fill([], [], []);
+    this.loaded.set(false);
+    this.request?.unsubscribe();
+    const number = ++this.loadNumber;
+    const { year, month0 } = this.shown();
+    this.request = this.host.load(year, month0 + 1, this.host.mode).subscribe({
+      next: (reply) => {
+        // A reply for a month that is no longer shown is dropped.
+        if (number !== this.loadNumber) return;
+        if (isStatusOne(reply?.status)) {
+          const hebdates = reply.hebdates;
+          this.fill(
+            listMembers(reply.events),
+            listMembers(reply.holidays),
+            hebdates && typeof hebdates === 'object' ? [hebdates] : [],
+          );
+          this.loaded.set(true);
+          this.closeLoading();
+        } else {
+          this.closeLoading();
+          this.host.refused(reply ?? { status: 0 });
+        }
+      },
+      error: (error: unknown) => {
+        if (number !== this.loadNumber) return;
+        this.closeLoading();
+        this.host.failed(error);
+      },
+    });
+  }
+
+  /** Day markers of the shown month, for a day number. */
+  checkEvent(day: number): boolean {
+    return this.marked(day, this.host.markers.includes('any') ? 'any' : 'E');
+  }
+
+  checkEventOrder(day: number): boolean {
+    return this.marked(day, 'H');
+  }
+
+  checkEventOption(day: number): boolean {
+    return this.marked(day, 'O');
+  }
+
+  checkHoliday(day: number): boolean {
+    return this.marked(day, 'holiday');
+  }
+
+  /** Stops the timer and the request in flight; the screen calls it when it is destroyed. */
+  destroy(): void {
+    clearTimeout(this.slideTimer);
+    this.request?.unsubscribe();
+    this.closeLoading();
+  }
+
+  private move(date: Date, forward: boolean): void {
+    this.presentLoadingCustom();
+    this.slideitleft.set(true);
+    this.slideitright.set(forward);
+    this.addClass();
+    this.date.set(date);
+    this.getDaysOfMonth();
+    this.slideTimer = setTimeout(() => this.removeClass(), SLIDE_MS);
+    this.loadEventThisMonth();
+  }
+
+  private fill(
+    entries: readonly CalendarEntry[],
+    holidays: readonly HolidayEntry[],
+    hebdates: readonly HebrewDateMap[],
+  ): void {
+    this.currentEventlist.set(entries);
+    this.currentHolidaylist.set(holidays);
+    this.currentHebdatelist.set(hebdates);
+    this.index.set(
+      entries.length || holidays.length ? buildDayIndex(entries, holidays) : EMPTY_INDEX,
+    );
+  }
+
+  private marked(day: number, kind: MarkerKind): boolean {
+    const { year, month0 } = this.shown();
+    return hasMarker(this.index().get(dayKey(year, month0 + 1, day)), kind);
+  }
+
+  private closeLoading(): void {
+    void this.loading?.hide();
+    this.loading = null;
+  }
+
+  private now(): Date {
+    return this.host.now?.() ?? new Date();
+  }
+}
+
+function cell(
+  id: string,
+  kind: GridCell['kind'],
+  day: number,
+  today = false,
+  markers: readonly MarkerKind[] = [],
+): GridCell {
+  return { id, kind, day, today, markers };
+}

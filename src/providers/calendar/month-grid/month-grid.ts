@@ -1,0 +1,92 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, ElementRef, computed, inject, input, signal } from '@angular/core';
+import { IonDatetime, IonIcon, IonModal } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
+import { CalendarState, SWIPE_LEFT, SWIPE_RIGHT } from '../calendar-state';
+import { monthNames, weekdayNames } from '../month';
+
+export interface LegendItem {
+  readonly label: string;
+  readonly colour: string;
+}
+
+/** How far a pointer must travel, mostly sideways, to count as a swipe. */
+const SWIPE_DISTANCE = 40;
+const SWIPE_UP = 8;
+const SWIPE_DOWN = 16;
+
+/**
+ * The month view both calendars share: the month header with its arrows and picker, the
+ * weekday row, the day grid drawn from the state's cells, and the legend.
+ */
+@Component({
+  selector: 'app-month-grid',
+  templateUrl: './month-grid.html',
+  styleUrl: './month-grid.scss',
+  imports: [IonIcon, IonModal, IonDatetime, NgTemplateOutlet, TranslatePipe],
+})
+export class MonthGrid {
+  readonly state = input.required<CalendarState>();
+  /** The screen's stored language: "en" orders the arrows left to right, anything else mirrors them. */
+  readonly language = input('');
+  readonly legend = input.required<readonly LegendItem[]>();
+
+  protected readonly weekdays = weekdayNames;
+  protected readonly english = computed(() => this.language() === 'en');
+  protected readonly locale = computed(() => (this.english() ? 'en-US' : 'he-IL'));
+  protected readonly monthName = computed(() => monthNames[this.state().shown().month0]);
+  protected readonly pickerOpen = signal(false);
+
+  private swipeStart: { x: number; y: number } | null = null;
+  private swallowClick = false;
+
+  constructor() {
+    addIcons({ chevronBackOutline, chevronForwardOutline });
+    // A swipe that ends on a cell must not also tap it.
+    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener(
+      'click',
+      (event) => {
+        if (!this.swallowClick) return;
+        this.swallowClick = false;
+        event.stopPropagation();
+        event.preventDefault();
+      },
+      true,
+    );
+  }
+
+  protected picked(value: unknown): void {
+    this.pickerOpen.set(false);
+    this.state().onChange(value);
+  }
+
+  protected pointerDown(event: PointerEvent): void {
+    this.swallowClick = false;
+    this.swipeStart = event.isPrimary ? { x: event.clientX, y: event.clientY } : null;
+  }
+
+  protected pointerUp(event: PointerEvent): void {
+    const start = this.swipeStart;
+    this.swipeStart = null;
+    if (!start) return;
+    const dx = event.clientX - start.x;
+    const dy = event.clientY - start.y;
+    if (Math.max(Math.abs(dx), Math.abs(dy)) < SWIPE_DISTANCE) return;
+    this.swallowClick = true;
+    const sideways = Math.abs(dx) > Math.abs(dy);
+    const direction = sideways
+      ? dx < 0
+        ? SWIPE_LEFT
+        : SWIPE_RIGHT
+      : dy < 0
+        ? SWIPE_UP
+        : SWIPE_DOWN;
+    this.state().swipeEvent({ direction });
+  }
+
+  protected pointerCancel(): void {
+    this.swipeStart = null;
+  }
+}
