@@ -1,55 +1,111 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { IonNav, ModalController } from '@ionic/angular/standalone';
 import { SCREENS, ScreenName } from '../app/screens';
 
 /** A navigation parameter set, handed to the opened screen by reference. */
 export type NavParamSet = Record<string, unknown>;
 
-/** The root navigation stack as the application uses it (an `ion-nav` element). */
+/** A navigation stack as the application uses it (an `ion-nav`). */
 export interface NavStack {
   push(component: Type<unknown>, params?: NavParamSet): Promise<boolean>;
   setRoot(component: Type<unknown>, params?: NavParamSet): Promise<boolean>;
   pop(): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
+}
+
+/** An open modal screen with the stack of screens pushed inside it. */
+interface ModalStack {
+  readonly modal: HTMLIonModalElement;
+  readonly nav: NavStack;
 }
 
 /**
  * Opens screens by name: push, set root, pop, and modal. The parameters reach the screen's
  * inputs of the same names as the very objects passed here.
+ *
+ * A modal screen carries its own stack: screens pushed while it is open open above it, and
+ * closing them returns to it. Set root always works on the root stack and closes the modals.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly modals = inject(ModalController);
-  private stack: NavStack | null = null;
+  private root: NavStack | null = null;
+  private readonly modalStacks: ModalStack[] = [];
 
   attach(stack: NavStack): void {
-    this.stack = stack;
+    this.root = stack;
   }
 
+  /** Places the screen on top of the stack shown: the open modal's, else the root stack. */
   async push(name: ScreenName, params?: NavParamSet): Promise<void> {
-    await this.nav().push(await loadScreen(name), params);
+    const component = await loadScreen(name);
+    await this.shownStack().push(component, params);
   }
 
+  /** Makes the screen the only one of the root stack (no way back); open modals close. */
   async setRoot(name: ScreenName, params?: NavParamSet): Promise<void> {
-    await this.nav().setRoot(await loadScreen(name), params);
+    const component = await loadScreen(name);
+    await this.closeModals();
+    await this.rootStack().setRoot(component, params);
   }
 
+  /** Closes the screen shown; the first screen of a modal closes the modal. */
   async pop(): Promise<void> {
-    await this.nav().pop();
+    const top = this.modalStacks.at(-1);
+    if (top && !(await top.nav.canGoBack())) {
+      await top.modal.dismiss();
+      return;
+    }
+    await this.shownStack().pop();
   }
 
+  /** Presents the screen above the current one. */
   async openModal(name: ScreenName, params?: NavParamSet): Promise<HTMLIonModalElement> {
     const modal = await this.modals.create({
-      component: await loadScreen(name),
-      componentProps: params,
+      component: IonNav,
+      componentProps: { root: await loadScreen(name), rootParams: params, swipeGesture: false },
+    });
+    const entry: ModalStack = {
+      modal,
+      nav: lazyStack(() => modal.querySelector('ion-nav')),
+    };
+    this.modalStacks.push(entry);
+    void modal.onWillDismiss().then(() => {
+      const index = this.modalStacks.indexOf(entry);
+      if (index >= 0) this.modalStacks.splice(index, 1);
     });
     await modal.present();
     return modal;
   }
 
-  private nav(): NavStack {
-    if (!this.stack) throw new Error('The navigation stack is not ready');
-    return this.stack;
+  private async closeModals(): Promise<void> {
+    const open = this.modalStacks.splice(0).reverse();
+    for (const { modal } of open) await modal.dismiss().catch(() => false);
   }
+
+  private shownStack(): NavStack {
+    return this.modalStacks.at(-1)?.nav ?? this.rootStack();
+  }
+
+  private rootStack(): NavStack {
+    if (!this.root) throw new Error('The navigation stack is not ready');
+    return this.root;
+  }
+}
+
+/** A stack whose element is looked up when it is used (a modal builds its content on present). */
+function lazyStack(find: () => HTMLIonNavElement | null): NavStack {
+  const nav = (): HTMLIonNavElement => {
+    const element = find();
+    if (!element) throw new Error('The modal screen is not shown yet');
+    return element;
+  };
+  return {
+    push: (component, params) => nav().push(component, params),
+    setRoot: (component, params) => nav().setRoot(component, params),
+    pop: () => nav().pop(),
+    canGoBack: () => nav().canGoBack(),
+  };
 }
 
 export async function loadScreen(name: ScreenName): Promise<Type<unknown>> {

@@ -1,0 +1,84 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/standalone';
+import { NavParamSet, NavStack, NavigationService } from './navigation.service';
+
+/** A stack that records what was done to it, by the opened component's name. */
+const nameOf = (component: Type<unknown>) => component.name.replace(/^_+/, '');
+
+function recordingStack(log: string[], label: string, depth = 1): NavStack {
+  return {
+    push: async (component: Type<unknown>) => (
+      log.push(`${label} push ${nameOf(component)}`),
+      depth++,
+      true
+    ),
+    setRoot: async (component: Type<unknown>) => (
+      log.push(`${label} root ${nameOf(component)}`),
+      (depth = 1),
+      true
+    ),
+    pop: async () => (log.push(`${label} pop`), depth--, true),
+    canGoBack: async () => depth > 1,
+  };
+}
+
+function setUp() {
+  const log: string[] = [];
+  const modalNav = recordingStack(log, 'modal');
+  let dismissed: () => void = () => undefined;
+  let created: { component: unknown; componentProps?: NavParamSet } | null = null;
+  const modal = {
+    present: async () => void log.push('modal present'),
+    dismiss: async () => (log.push('modal dismiss'), dismissed(), true),
+    onWillDismiss: () => new Promise<void>((resolve) => (dismissed = resolve)),
+    querySelector: () => modalNav,
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: ModalController,
+        useValue: {
+          create: async (options: typeof created) => ((created = options), modal),
+        },
+      },
+    ],
+  });
+  const navigation = TestBed.inject(NavigationService);
+  navigation.attach(recordingStack(log, 'root'));
+  return { navigation, log, created: () => created };
+}
+
+describe('NavigationService', () => {
+  it('hands the very parameter set to a modal screen', async () => {
+    const { navigation, created } = setUp();
+    const monthdata = { month: 3, events: [] };
+    await navigation.openModal('FaqPage', { monthdata });
+    expect(created()?.componentProps?.['rootParams']).toEqual({ monthdata });
+    expect((created()?.componentProps?.['rootParams'] as NavParamSet)['monthdata']).toBe(monthdata);
+  });
+
+  it('pushes above an open modal and comes back to it; its first screen closes the modal', async () => {
+    const { navigation, log } = setUp();
+    await navigation.openModal('FaqPage');
+    await navigation.push('SettingsPage');
+    await navigation.pop();
+    await navigation.pop();
+    await Promise.resolve();
+    await navigation.push('AboutUsPage');
+    expect(log).toEqual([
+      'modal present',
+      'modal push SettingsPage',
+      'modal pop',
+      'modal dismiss',
+      'root push AboutUsPage',
+    ]);
+  });
+
+  it('set root closes the open modal and replaces the root stack', async () => {
+    const { navigation, log } = setUp();
+    await navigation.openModal('FaqPage');
+    await navigation.setRoot('HomePage');
+    expect(log).toEqual(['modal present', 'modal dismiss', 'root root HomePage']);
+  });
+});
