@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { IonFooter, IonToolbar } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ScreenName } from '../../app/screens';
@@ -7,11 +7,14 @@ import { PermissionGate } from '../../providers/permission-gate';
 
 export type FooterEntryName = 'Order' | 'Options' | 'Meeting' | 'Settings';
 
-interface FooterEntry {
-  label: FooterEntryName;
-  target: ScreenName;
-  icon: string;
-  highlightedIcon: string;
+/** The screens that show the footer bar: all but the welcome and login screens. */
+export type FooterScreen = Exclude<ScreenName, 'HomePage' | 'ItemDetailsPageLogin'>;
+
+export interface FooterEntry {
+  readonly label: FooterEntryName;
+  readonly target: ScreenName;
+  readonly icon: string;
+  readonly highlightedIcon: string;
 }
 
 export const FOOTER_ENTRIES: readonly FooterEntry[] = [
@@ -41,9 +44,37 @@ export const FOOTER_ENTRIES: readonly FooterEntry[] = [
   },
 ];
 
+/** The one highlighted entry of each screen; the day details belong with the orders. */
+export const FOOTER_HIGHLIGHT: Readonly<Record<FooterScreen, FooterEntryName>> = {
+  EventcalPage: 'Order',
+  ShoweventsPage: 'Order',
+  AddOrderPage: 'Order',
+  OptionNotePage: 'Order',
+  MenuListPage: 'Order',
+  ChooseMenuPage: 'Order',
+  AddMenuPage: 'Order',
+  AddOptionPage: 'Options',
+  MeetingcalPage: 'Meeting',
+  AddMeetingPage: 'Meeting',
+  SettingsPage: 'Settings',
+  ProfilePage: 'Settings',
+  ChangePasswordPage: 'Settings',
+  ContactUsPage: 'Settings',
+  AboutUsPage: 'Settings',
+  FaqPage: 'Settings',
+  PrivacyPolicyPage: 'Settings',
+};
+
+/** Screens reachable only with "can_update" "Y": their footer opens targets without the rule. */
+export const DIRECT_FOOTER_SCREENS: ReadonlySet<FooterScreen> = new Set<FooterScreen>([
+  'ChooseMenuPage',
+  'AddMenuPage',
+  'ChangePasswordPage',
+]);
+
 /**
- * The footer bar of every screen but the welcome and login screens. The screen hands in the
- * permission flag it read when it was built and which entry it highlights.
+ * The footer bar of every screen but the welcome and login screens. The screen hands in its own
+ * name, which decides the highlighted entry, and the permission flag it read when it was built.
  */
 @Component({
   selector: 'app-footer-bar',
@@ -55,15 +86,15 @@ export class FooterBar {
   private readonly gate = inject(PermissionGate);
   private readonly navigation = inject(NavigationService);
 
-  readonly highlight = input.required<FooterEntryName>();
+  readonly screen = input.required<FooterScreen>();
   readonly canUpdate = input<string>('');
-  /** Screens reachable only with "Y" open their footer targets without the rule. */
-  readonly direct = input(false);
 
   protected readonly entries = FOOTER_ENTRIES;
+  protected readonly highlight = computed(() => FOOTER_HIGHLIGHT[this.screen()]);
 
+  /** The entry handler: the permission rule on the target, or a direct open where it is not needed. */
   gotoFooterSettings(target: ScreenName): void {
-    if (this.direct()) void this.navigation.push(target);
+    if (DIRECT_FOOTER_SCREENS.has(this.screen())) void this.navigation.push(target);
     else this.gate.openFromFooter(this.canUpdate(), target);
   }
 }
