@@ -11,7 +11,6 @@ import {
   IonMenu,
   IonNav,
   IonSplitPane,
-  IonToolbar,
   MenuController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -21,6 +20,7 @@ import { logFailure } from '../providers/diagnostic-log';
 import { MenuService, PLACEHOLDER_AVATAR, SideMenuModel } from '../providers/menu.service';
 import { NavigationService } from '../providers/navigation.service';
 import { SessionStore } from '../providers/session-store';
+import { SIDE_MENU_ID } from '../providers/side-menu';
 import { ScreenName } from './screens';
 
 /** Screens the side menu pushes; every other entry becomes the root. */
@@ -39,7 +39,6 @@ const PUSHED_FROM_MENU: ReadonlySet<ScreenName> = new Set([
     IonSplitPane,
     IonMenu,
     IonHeader,
-    IonToolbar,
     IonContent,
     IonList,
     IonItem,
@@ -57,7 +56,10 @@ export class AppRoot implements OnInit {
   private readonly navigation = inject(NavigationService);
 
   readonly rootPage: ScreenName = 'HomePage';
+  protected readonly menuId = SIDE_MENU_ID;
   protected readonly sideMenu = signal<SideMenuModel>(this.startMenu());
+  /** True while the menu stands beside the content (medium width and wider). */
+  private menuBeside = false;
 
   @ViewChild(IonNav, { static: true }) private readonly nav!: IonNav;
 
@@ -78,20 +80,38 @@ export class AppRoot implements OnInit {
   }
 
   async openPage(name: ScreenName): Promise<void> {
-    await this.menu.close();
+    await this.closeMenu();
     if (PUSHED_FROM_MENU.has(name)) await this.navigation.push(name);
     else await this.navigation.setRoot(name);
   }
 
   closeMenu(): Promise<boolean> {
-    return this.menu.close();
+    return this.menu.close(SIDE_MENU_ID);
   }
 
   /** Empties the whole store and leaves only the welcome screen on the stack. */
   async logout(): Promise<void> {
-    await this.menu.close();
-    await this.store.clear();
+    await this.closeMenu();
+    await this.store.clear().catch((error: unknown) => logFailure('session store', error));
     await this.navigation.setRoot('HomePage');
+  }
+
+  protected open(name: ScreenName): void {
+    this.openPage(name).catch((error: unknown) => logFailure(name, error));
+  }
+
+  protected signOut(): void {
+    this.logout().catch((error: unknown) => logFailure('logout', error));
+  }
+
+  protected paneVisibility(visible: boolean): void {
+    this.menuBeside = visible;
+    if (visible) this.menuOpened();
+  }
+
+  /** A menu beside the content never opens, so it follows the user on every change of screen. */
+  protected screenChanged(): void {
+    if (this.menuBeside) this.menuOpened();
   }
 
   private startMenu(): SideMenuModel {

@@ -1,0 +1,77 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/standalone';
+import { provideTranslateService } from '@ngx-translate/core';
+import { NavigationService } from '../providers/navigation.service';
+import { SessionStore } from '../providers/session-store';
+import { MemorySessionBackend } from '../testing/memory-session-backend';
+import { AppRoot } from './app-root';
+import { ScreenName } from './screens';
+
+/** AppRoot without its template, over a fake menu and navigation that record the order of calls. */
+async function appRoot(stored: Record<string, string> = {}) {
+  const calls: string[] = [];
+  const backend = new MemorySessionBackend();
+  for (const [key, value] of Object.entries(stored)) backend.data.set(key as never, value);
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      {
+        provide: MenuController,
+        useValue: { close: async () => (calls.push('close menu'), true) },
+      },
+      {
+        provide: NavigationService,
+        useValue: {
+          push: async (name: ScreenName) => void calls.push(`push ${name}`),
+          setRoot: async (name: ScreenName) => void calls.push(`root ${name}`),
+        },
+      },
+    ],
+  });
+  const store = TestBed.inject(SessionStore);
+  store.useBackend(backend);
+  await store.load();
+  const root = TestBed.runInInjectionContext(() => new AppRoot());
+  return { root, calls, store, backend };
+}
+
+interface MenuModel {
+  data: { image: string; user_name: string };
+  menus: { title: string; theme: ScreenName }[];
+}
+const modelOf = (root: AppRoot) => (root as unknown as { sideMenu: () => MenuModel }).sideMenu();
+
+describe('AppRoot side menu', () => {
+  it.each<[string, string]>([
+    ['Dashboard', 'root EventcalPage'],
+    ['Order/Options', 'root EventcalPage'],
+    ['Meeting', 'root MeetingcalPage'],
+    ['My Profile', 'push ProfilePage'],
+    ['Settings', 'push SettingsPage'],
+    ['Contact Us', 'push ContactUsPage'],
+  ])('"%s" closes the menu, then opens with "%s"', async (title, opening) => {
+    const { root, calls } = await appRoot();
+    const entry = modelOf(root).menus.find((menu) => menu.title === title);
+    await root.openPage(entry!.theme);
+    expect(calls).toEqual(['close menu', opening]);
+  });
+
+  it('logout empties the whole store, then makes the welcome screen the root', async () => {
+    const { root, calls, store, backend } = await appRoot({ _token: 'T', language: 'en' });
+    await root.logout();
+    expect(calls).toEqual(['close menu', 'root HomePage']);
+    expect(store.get('_token')).toBeNull();
+    expect(backend.data.size).toBe(0);
+  });
+
+  it('starts with the placeholder picture; a model rebuilt on opening keeps an empty logo', async () => {
+    const { root, store } = await appRoot();
+    expect(modelOf(root).data).toMatchObject({
+      image: 'assets/icon/no-img-profile.png',
+      user_name: '',
+    });
+    await store.setUser({ Username: 'dana', logo: '' });
+    root.menuOpened();
+    expect(modelOf(root).data).toMatchObject({ image: '', user_name: 'dana' });
+  });
+});
