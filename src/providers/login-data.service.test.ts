@@ -1,7 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoginDataService } from './login-data.service';
+import { UnreadableReplyError } from './api-client';
+import {
+  LoginDataService,
+  SERVER_UNEXPECTED_REPLY,
+  SERVER_UNREACHABLE,
+  signInFailureMessage,
+} from './login-data.service';
 import { ApiResponse } from './records';
 import { MemorySessionBackend } from '../testing/memory-session-backend';
 import { SessionStore } from './session-store';
@@ -64,5 +70,53 @@ describe('LoginDataService.login', () => {
     expect(reply.message).toBeTruthy();
     expect(backend.data.size).toBe(0);
     expect(store.get('currentUser')).toBeNull();
+  });
+});
+
+describe('LoginDataService content for a theme', () => {
+  let service: LoginDataService;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient()] });
+    service = TestBed.inject(LoginDataService);
+  });
+
+  const layout = {
+    username: 'Username',
+    password: 'Password',
+    logo: 'assets/images/logo/logo.png',
+    bg: 'assets/images/background/29.png',
+  };
+
+  it('builds the sign-in form for the theme "layout", shown by the flag loginLayout', () => {
+    const page = { title: 'Login', theme: 'layout' };
+    expect(service.getDataForTheme(page)).toEqual(layout);
+    expect(service.getShowItemId(page)).toBe('loginLayout');
+    expect(service.prepareParams(page)).toEqual({ data: layout, loginLayout: true });
+  });
+
+  // Names that would reach other members of the service, or of any object, find nothing.
+  it.each(['', 'unknown', 'login', 'Theme', 'ForTheme', 'constructor', '__proto__', 'toString'])(
+    'gives the theme %j an empty model without calling anything else',
+    (theme) => {
+      const login = vi.spyOn(service, 'login');
+      expect(service.getDataForTheme({ title: 'Login', theme })).toEqual({});
+      expect(service.prepareParams({ title: 'Login', theme }).data).toEqual({});
+      expect(login).not.toHaveBeenCalled();
+    },
+  );
+
+  it('gives an empty model when no theme record arrives', () => {
+    expect(service.prepareParams(undefined)).toEqual({ data: {}, login: true });
+  });
+});
+
+describe('signInFailureMessage', () => {
+  it.each([
+    [new HttpErrorResponse({ status: 0 }), SERVER_UNREACHABLE],
+    [new HttpErrorResponse({ status: 502 }), SERVER_UNEXPECTED_REPLY],
+    [new UnreadableReplyError('/mobile/api/v1.0/login/?'), SERVER_UNEXPECTED_REPLY],
+  ])('tells %o apart', (error, message) => {
+    expect(signInFailureMessage(error)).toBe(message);
   });
 });

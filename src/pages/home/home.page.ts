@@ -1,70 +1,81 @@
-import { Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonContent,
-  IonInput,
-  IonSpinner,
-  MenuController,
-} from '@ionic/angular/standalone';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { IonButton, IonContent } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { ScreenName } from '../../app/screens';
 import { logFailure } from '../../providers/diagnostic-log';
+import { HomeDataService, LoginTheme, WelcomeContent } from '../../providers/home-data.service';
 import { LanguageService } from '../../providers/language.service';
 import { LoginDataService } from '../../providers/login-data.service';
-import { PromptService } from '../../providers/prompt.service';
-import { isStatusOne } from '../../providers/reply-status';
+import { NavigationService } from '../../providers/navigation.service';
+import { NetworkWatcher, PromptService } from '../../providers/prompt.service';
 import { SessionStore } from '../../providers/session-store';
+import { enableSideMenu } from '../../providers/side-menu';
 
-/** The first screen: the language choice and a sign-in form. */
+/** The welcome screen: the product's logo, the language choice and the way to sign in. */
 @Component({
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonContent, IonButton, IonInput, IonSpinner, FormsModule, TranslatePipe],
+  imports: [IonContent, IonButton, TranslatePipe],
 })
-export class HomePage {
+export class HomePage implements NetworkWatcher, OnDestroy {
   private readonly store = inject(SessionStore);
   private readonly language = inject(LanguageService);
-  private readonly login = inject(LoginDataService);
+  private readonly navigation = inject(NavigationService);
+  private readonly loginData = inject(LoginDataService);
+  private readonly homeData = inject(HomeDataService);
   private readonly prompt = inject(PromptService);
 
-  protected username = '';
-  protected password = '';
-  protected readonly loginevent = signal(false);
-  protected readonly signedIn = signal(!!this.store.get('_token'));
+  protected readonly content = signal<WelcomeContent | null>(null);
+  private readonly theme: LoginTheme;
+  isconnected = true;
+  private networkWatch: Subscription | null = null;
 
   constructor() {
-    void inject(MenuController).enable(false);
+    // A signed-in user goes straight to the calendar; the token is checked by its first listing.
+    if (this.store.get('_token')) this.open('setRoot', 'EventcalPage');
+    enableSideMenu(false);
+    this.homeData.load().subscribe((content) => this.content.set(content));
+    this.theme = this.homeData.getThemeData();
+    this.networkWatch = this.prompt.checkInternetConnection(this);
   }
 
-  /** Sets the default and current language and stores it; the direction follows on the next screen. */
+  /** Chooses and stores the language; the direction follows when the next screen is built. */
   changeLanguage(language: string): void {
     this.language.chooseLanguage(language);
-    void this.store.set('language', language);
+    this.store
+      .set('language', language)
+      .catch((error: unknown) => logFailure('language choice', error));
   }
 
-  protected onEvent(): void {
-    this.loginevent.set(true);
-    this.login.login({ username: this.username, password: this.password }).subscribe({
-      next: async (reply) => {
-        if (isStatusOne(reply.status)) {
-          await Promise.all([
-            this.store.set('_token', String(reply.token ?? '')),
-            this.store.set('can_update', String(reply.user?.can_update ?? '')),
-          ]);
-          this.signedIn.set(true);
-        } else {
-          void this.prompt.showPrompt(
-            'Error',
-            `${String(reply.message ?? '')}<br/><br/>PLEASE ENTER VALID USERNAME/PASSWORD<br/>`,
-          );
-        }
-        this.loginevent.set(false);
-      },
-      error: (error: unknown) => {
-        logFailure('sign-in', error);
-        this.loginevent.set(false);
-      },
-    });
+  /** The background picture, scaled to cover the screen without repetition. */
+  protected backdrop(picture: string | undefined): string | null {
+    return picture ? `#111b33 url('${picture}') center / cover no-repeat` : null;
+  }
+
+  loginForm(name: ScreenName): void {
+    this.open('push', name, { service: this.loginData, page: this.theme });
+  }
+
+  reloadScreen(): void {
+    this.open('setRoot', 'HomePage');
+  }
+
+  ionViewWillLeave(): void {
+    this.stopWatching();
+  }
+
+  ngOnDestroy(): void {
+    this.stopWatching();
+  }
+
+  private stopWatching(): void {
+    this.networkWatch?.unsubscribe();
+    this.networkWatch = null;
+  }
+
+  private open(how: 'push' | 'setRoot', name: ScreenName, params?: Record<string, unknown>): void {
+    this.navigation[how](name, params).catch((error: unknown) => logFailure(name, error));
   }
 }
