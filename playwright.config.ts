@@ -16,20 +16,22 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install the chromium package or set CHROME_BIN');
 }
 
-const port = Number(process.env['E2E_PORT'] ?? 8199);
-// One fresh database per run; the workers only read this name, the server is started once.
-const dbFile = process.env['E2E_DB_FILE'] ?? join(tmpdir(), `halvex-e2e-${Date.now()}.db`);
-process.env['E2E_DB_FILE'] = dbFile;
+// The runner picks the port and the database once; its workers inherit both through the
+// environment, so parallel runs on one machine do not collide.
+process.env['E2E_PORT'] ??= String(20000 + (process.pid % 20000));
+const port = Number(process.env['E2E_PORT']);
+process.env['E2E_DB_FILE'] ??= join(tmpdir(), `halvex-e2e-${Date.now()}-${process.pid}.db`);
+const dbFile = process.env['E2E_DB_FILE'];
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   fullyParallel: false,
-  workers: process.env['CI'] ? 4 : 4,
+  workers: 4,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env['CI'] ? [['list']] : [['list']],
+  reporter: 'list',
   outputDir: 'test-results',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
