@@ -12,6 +12,13 @@ export interface LegendItem {
   readonly colour: string;
 }
 
+/** The years the month picker offers around the current one. */
+const PICKER_YEARS = 30;
+
+function pickerRange(year: number): { min: string; max: string } {
+  return { min: `${year - PICKER_YEARS}-01-01`, max: `${year + PICKER_YEARS}-12-31` };
+}
+
 /** How far a pointer must travel, mostly sideways, to count as a swipe. */
 const SWIPE_DISTANCE = 40;
 const SWIPE_UP = 8;
@@ -38,6 +45,8 @@ export class MonthGrid {
   protected readonly locale = computed(() => (this.english() ? 'en-US' : 'he-IL'));
   protected readonly monthName = computed(() => monthNames[this.state().shown().month0]);
   protected readonly pickerOpen = signal(false);
+  /** Bookings lie ahead: the picker reaches as far forward as it reaches back. */
+  protected readonly pickerRange = pickerRange(new Date().getFullYear());
 
   private swipeStart: { x: number; y: number } | null = null;
   private swallowClick = false;

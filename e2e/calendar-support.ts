@@ -1,0 +1,139 @@
+import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { API, StoredSession } from './support/app';
+
+export type Language = 'en' | 'heb';
+
+const hebrew = JSON.parse(readFileSync('src/assets/i18n/heb.json', 'utf8')) as Record<
+  string,
+  string
+>;
+const hebrewExtra = JSON.parse(readFileSync('src/assets/i18n/extra/heb.json', 'utf8')) as Record<
+  string,
+  string
+>;
+
+/** A screen text as the app shows it in the language. */
+export function text(language: Language, key: string): string {
+  return language === 'heb' ? (hebrew[key] ?? hebrewExtra[key] ?? key) : key;
+}
+
+export const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+export interface Entry {
+  id: number | string;
+  status: string;
+  start: string;
+  name?: string;
+  title?: string;
+  customer_name?: string;
+}
+
+export interface Listing {
+  events: Entry[];
+  holidays: { date: string; text_1?: string; text_2?: string; text_3?: string }[];
+  hebdates: Record<string, string>;
+}
+
+export interface Month {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+}
+
+export function monthAfter({ year, month }: Month, steps: number): Month {
+  const date = new Date(year, month - 1 + steps, 1);
+  return { year: date.getFullYear(), month: date.getMonth() + 1 };
+}
+
+export function thisMonth(): Month {
+  const now = new Date();
+  return { year: now.getFullYear(), month: now.getMonth() + 1 };
+}
+
+export const key = ({ year, month }: Month, day: number) =>
+  `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+
+/** The month listing as the server sends it to the calendars, asked for directly. */
+export async function listing(
+  request: APIRequestContext,
+  session: StoredSession,
+  { year, month }: Month,
+  mode: 'order' | 'meeting',
+): Promise<Listing> {
+  const reply = await request.get(
+    `${API}get_events/?year=${year}&month=${month}&mode=${mode}&token=${session._token}`,
+  );
+  const body = (await reply.json()) as Record<string, unknown>;
+  expect(String(body['status'])).toBe('1');
+  const values = <T>(list: unknown): T[] =>
+    Array.isArray(list) ? list : list && typeof list === 'object' ? Object.values(list) : [];
+  return {
+    events: values<Entry>(body['events']),
+    holidays: values(body['holidays']),
+    hebdates: (body['hebdates'] ?? {}) as Record<string, string>,
+  };
+}
+
+export function daysIn({ year, month }: Month): number {
+  return new Date(year, month, 0).getDate();
+}
+
+/** The markers each day should carry, by the marker kinds a screen draws, in drawing order. */
+export function expectedMarkers(
+  data: Listing,
+  month: Month,
+  kinds: readonly string[],
+): Record<number, string[]> {
+  const expected: Record<number, string[]> = {};
+  for (let day = 1; day <= daysIn(month); day++) {
+    const on = data.events.filter((entry) => entry.start === key(month, day));
+    const holiday = data.holidays.some((h) => h.date === key(month, day));
+    expected[day] = kinds.filter((kind) =>
+      kind === 'holiday'
+        ? holiday
+        : kind === 'any'
+          ? on.length > 0
+          : on.some((entry) => entry.status === kind),
+    );
+  }
+  return expected;
+}
+
+/** The markers the calendar grid draws, by day. */
+export async function drawnMarkers(grid: Locator): Promise<Record<number, string[]>> {
+  return grid.evaluate((element) => {
+    const drawn: Record<number, string[]> = {};
+    for (const cell of Array.from(element.querySelectorAll<HTMLElement>('.cell-day'))) {
+      drawn[Number(cell.dataset['day'])] = Array.from(cell.querySelectorAll('.marker')).map(
+        (marker) => marker.className.replace(/.*marker-/, ''),
+      );
+    }
+    return drawn;
+  });
+}
+
+/** The calendar's grid once the listing of the month has arrived. */
+export async function loadedGrid(page: Page, { year, month }: Month): Promise<Locator> {
+  const grid = page.locator(`.day-grid[data-month="${year}-${month}"][data-loaded="true"]`);
+  await expect(grid).toBeVisible();
+  return grid;
+}
+
+/** The month header's picker button text in the language. */
+export function monthTitle(language: Language, { year, month }: Month): string {
+  return `${text(language, MONTHS[month - 1])} ${year}`;
+}
