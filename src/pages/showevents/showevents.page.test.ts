@@ -79,7 +79,7 @@ async function showevents(canUpdate: string, data = monthdata()) {
         useValue: {
           create: async (options: AlertOptions) => (
             alerts.push(options),
-            { present: async () => {} }
+            { present: async () => undefined }
           ),
         },
       },
