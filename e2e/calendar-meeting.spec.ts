@@ -149,3 +149,32 @@ test.describe('read-only user on the day details', () => {
     await expect(page.locator('page-add-option ion-title')).toHaveText('ADD OPTION');
   });
 });
+
+test.describe('network lost on a calendar', () => {
+  for (const screen of ['page-eventcal', 'page-meetingcal'] as const) {
+    test(`"Retry" waits for the network, then rebuilds ${screen} on the current month`, async ({
+      page,
+      context,
+    }) => {
+      await openSignedIn(page, 'editor', 'en');
+      if (screen === 'page-meetingcal') await openMeetingCalendar(page, 'en');
+      const calendar = page.locator(screen);
+      await loadedGrid(page, thisMonth());
+      await calendar.locator('.month-forward').click();
+      await loadedGrid(page, monthAfter(thisMonth(), 1));
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+
+      await context.setOffline(true);
+      const alert = page.locator('ion-alert', { hasText: 'Network Lost' });
+      await expect(alert).toBeVisible();
+      await alert.getByRole('button', { name: 'Retry' }).click();
+      await expect(alert).toBeVisible();
+
+      await context.setOffline(false);
+      await alert.getByRole('button', { name: 'Retry' }).click();
+      await expect(alert).toHaveCount(0);
+      await loadedGrid(page, thisMonth());
+      await expect(page.locator(screen)).toHaveCount(1);
+    });
+  }
+});
