@@ -1,37 +1,11 @@
 import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { API, StoredSession } from './support/app';
+import { monthNames } from '../src/providers/calendar/month';
+import { API, Language, StoredSession, text } from './support/app';
 
-export type Language = 'en' | 'heb';
+export { text };
+export type { Language };
 
-const hebrew = JSON.parse(readFileSync('src/assets/i18n/heb.json', 'utf8')) as Record<
-  string,
-  string
->;
-const hebrewExtra = JSON.parse(readFileSync('src/assets/i18n/extra/heb.json', 'utf8')) as Record<
-  string,
-  string
->;
-
-/** A screen text as the app shows it in the language. */
-export function text(language: Language, key: string): string {
-  return language === 'heb' ? (hebrew[key] ?? hebrewExtra[key] ?? key) : key;
-}
-
-export const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+export const MONTHS = monthNames;
 
 export interface Entry {
   id: number | string;

@@ -1,16 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { API, DEMO_USERS, documentDirection, openWithStore, readStore } from './support/app';
-
-type Language = 'en' | 'heb';
-
-const HEBREW: Record<string, string> = {
-  ...JSON.parse(readFileSync('src/assets/i18n/extra/heb.json', 'utf8')),
-  ...JSON.parse(readFileSync('src/assets/i18n/heb.json', 'utf8')),
-};
-
-/** A display text as the app shows it in the language: English texts are their own keys. */
-const text = (language: Language, key: string) => (language === 'heb' ? HEBREW[key] : key);
+import {
+  API,
+  DEMO_USERS,
+  documentDirection,
+  openWithStore,
+  readStore,
+  Language,
+  text,
+} from './support/app';
 
 const REFUSAL_LINE = '\n\nPLEASE ENTER VALID USERNAME/PASSWORD\n';
 

@@ -1,4 +1,5 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 
 export const API = '/mobile/api/v1.0/';
 
@@ -80,4 +81,16 @@ export async function readStore(page: Page): Promise<StoredSession> {
 /** The text direction the app has set on the document. */
 export function documentDirection(page: Page): Promise<string> {
   return page.evaluate(() => document.documentElement.dir);
+}
+
+export type Language = 'en' | 'heb';
+
+const HEBREW: Record<string, string> = {
+  ...(JSON.parse(readFileSync('src/assets/i18n/extra/heb.json', 'utf8')) as Record<string, string>),
+  ...(JSON.parse(readFileSync('src/assets/i18n/heb.json', 'utf8')) as Record<string, string>),
+};
+
+/** A display text as the app shows it in the language: English texts are their own keys. */
+export function text(language: Language, key: string): string {
+  return language === 'heb' ? (HEBREW[key] ?? key) : key;
 }

@@ -4,8 +4,8 @@ import { IonDatetime, IonIcon, IonModal } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
-import { CalendarState, SWIPE_LEFT, SWIPE_RIGHT } from '../calendar-state';
-import { monthNames, weekdayNames } from '../month';
+import { CalendarState, SWIPE_LEFT, SWIPE_RIGHT } from '../../providers/calendar/calendar-state';
+import { monthNames, weekdayNames } from '../../providers/calendar/month';
 
 export interface LegendItem {
   readonly label: string;
