@@ -25,7 +25,7 @@ const dbFile = process.env['E2E_DB_FILE'];
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.test.ts',
   fullyParallel: false,
   workers: 4,
   retries: 0,
