@@ -1,5 +1,7 @@
-import { Component, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Component, DOCUMENT, OnInit, ViewChild, inject, signal } from '@angular/core';
 import {
+  BackButtonEvent,
   IonApp,
   IonAvatar,
   IonContent,
@@ -65,6 +67,19 @@ export class AppRoot implements OnInit {
 
   constructor() {
     addIcons({ arrowBack });
+    // Android's back button: open alerts and the menu take it first (higher priorities);
+    // then it closes the screen shown, and on the first screen it leaves the app.
+    inject(DOCUMENT).addEventListener('ionBackButton', (event) =>
+      (event as BackButtonEvent).detail.register(0, () => this.back()),
+    );
+  }
+
+  private async back(): Promise<void> {
+    try {
+      if (!(await this.navigation.goBack())) await App.exitApp();
+    } catch (error) {
+      logFailure('back button', error);
+    }
   }
 
   ngOnInit(): void {

@@ -81,4 +81,16 @@ describe('NavigationService', () => {
     await navigation.setRoot('HomePage');
     expect(log).toEqual(['modal present', 'modal dismiss', 'root root HomePage']);
   });
+
+  it('the back action closes what is shown and leaves the first screen to the platform', async () => {
+    const { navigation, log } = setUp();
+    expect(await navigation.goBack()).toBe(false);
+    await navigation.push('SettingsPage');
+    await navigation.openModal('FaqPage');
+    expect(await navigation.goBack()).toBe(true);
+    await Promise.resolve();
+    expect(await navigation.goBack()).toBe(true);
+    expect(await navigation.goBack()).toBe(false);
+    expect(log).toEqual(['root push SettingsPage', 'modal present', 'modal dismiss', 'root pop']);
+  });
 });

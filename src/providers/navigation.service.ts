@@ -59,6 +59,16 @@ export class NavigationService {
     await this.shownStack().pop();
   }
 
+  /**
+   * The phone's back action: closes the screen shown when there is one to return to.
+   * Resolves false on the root stack's only screen, where the platform's own handling applies.
+   */
+  async goBack(): Promise<boolean> {
+    if (this.modalStacks.length === 0 && !(await this.rootStack().canGoBack())) return false;
+    await this.pop();
+    return true;
+  }
+
   /** Presents the screen above the current one. */
   async openModal(name: ScreenName, params?: NavParamSet): Promise<HTMLIonModalElement> {
     const modal = await this.modals.create({
