@@ -56,6 +56,21 @@ describe('AppRoot side menu', () => {
     expect(calls).toEqual(['close menu', opening]);
   });
 
+  it('a tap while the menu is still opening closes it once the opening ends', async () => {
+    const { root, calls } = await appRoot();
+    const animation = root as unknown as {
+      menuAnimationStarted(): void;
+      menuAnimationEnded(): void;
+    };
+    animation.menuAnimationStarted();
+    const opening = root.openPage('MeetingcalPage');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(calls).toEqual([]);
+    animation.menuAnimationEnded();
+    await opening;
+    expect(calls).toEqual(['close menu', 'root MeetingcalPage']);
+  });
+
   it('logout empties the whole store, then makes the welcome screen the root', async () => {
     const { root, calls, store, backend } = await appRoot({ _token: 'T', language: 'en' });
     await root.logout();

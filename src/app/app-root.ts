@@ -62,6 +62,9 @@ export class AppRoot implements OnInit {
   protected readonly sideMenu = signal<SideMenuModel>(this.startMenu());
   /** True while the menu stands beside the content (medium width and wider). */
   private menuBeside = false;
+  /** Settles when the menu's running animation ends: Ionic ignores a close asked mid-animation. */
+  private menuMoving: Promise<void> = Promise.resolve();
+  private menuSettle: () => void = () => undefined;
 
   @ViewChild(IonNav, { static: true }) private readonly nav!: IonNav;
 
@@ -100,8 +103,19 @@ export class AppRoot implements OnInit {
     else await this.navigation.setRoot(name);
   }
 
-  closeMenu(): Promise<boolean> {
+  /** Closes the menu, after its opening animation if one is still running (a quick tap). */
+  async closeMenu(): Promise<boolean> {
+    await Promise.race([this.menuMoving, new Promise((resolve) => setTimeout(resolve, 1000))]);
     return this.menu.close(SIDE_MENU_ID);
+  }
+
+  protected menuAnimationStarted(): void {
+    this.menuSettle();
+    this.menuMoving = new Promise((resolve) => (this.menuSettle = resolve));
+  }
+
+  protected menuAnimationEnded(): void {
+    this.menuSettle();
   }
 
   /** Empties the whole store and leaves only the welcome screen on the stack. */
