@@ -78,6 +78,18 @@ test.describe('side menu', () => {
     expect(await canGoBack(page)).toBe(false);
   });
 
+  test('an entry tapped while the menu is still sliding in closes the menu', async ({ page }) => {
+    await openSignedIn(page, 'editor', 'en');
+    await expect(shownTitle(page)).toHaveText('Event Calendar');
+    await page.locator('ion-menu-button:visible').click();
+    // Forced: a hurried tap does not wait for the menu to stop moving.
+    await page.locator('ion-menu .menu-entry', { hasText: 'Meeting' }).click({ force: true });
+    await expect(shownTitle(page)).toHaveText('Meeting Calendar');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await topScreen(page).locator('.cell-day').first().click();
+    await expect(page.locator('page-showevents')).toBeVisible();
+  });
+
   test('beside the content on a wide screen, it shows the user who just signed in', async ({
     page,
   }) => {
