@@ -81,9 +81,23 @@ test.describe('side menu', () => {
   test('an entry tapped while the menu is still sliding in closes the menu', async ({ page }) => {
     await openSignedIn(page, 'editor', 'en');
     await expect(shownTitle(page)).toHaveText('Event Calendar');
+    // A hurried tap: "Meeting" is tapped 50 ms into the menu's slide-in.
+    const tapped = page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const menu = document.querySelector('ion-menu')!;
+          const tap = () => {
+            const entry = [...menu.querySelectorAll<HTMLElement>('.menu-entry')].find((item) =>
+              item.textContent?.includes('Meeting'),
+            );
+            entry!.click();
+            resolve();
+          };
+          menu.addEventListener('ionWillOpen', () => setTimeout(tap, 50), { once: true });
+        }),
+    );
     await page.locator('ion-menu-button:visible').click();
-    // Forced: a hurried tap does not wait for the menu to stop moving.
-    await page.locator('ion-menu .menu-entry', { hasText: 'Meeting' }).click({ force: true });
+    await tapped;
     await expect(shownTitle(page)).toHaveText('Meeting Calendar');
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await topScreen(page).locator('.cell-day').first().click();
