@@ -43,7 +43,7 @@ describe('buildAddress', () => {
       'x&y=z#w',
       'get_comment/?order_id=a%26b%3Dc%23d&status=O&token=x%26y%3Dz%23w',
     ],
-    ['sign-in has no token', 'login/', [], null, 'login/?'],
+    ['sign-in has no token', 'login/', [], null, 'login/'],
     [
       'undefined values are left out',
       'get_events/',

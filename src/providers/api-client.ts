@@ -19,7 +19,7 @@ export function buildAddress(
     .filter(([, value]) => value !== undefined)
     .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`);
   if (token !== null) parts.push(`token=${encodeURIComponent(token)}`);
-  return `${apiUrl}${path}?${parts.join('&')}`;
+  return parts.length ? `${apiUrl}${path}?${parts.join('&')}` : `${apiUrl}${path}`;
 }
 
 /** A reply body that could not be read as a JSON object; it takes the failure path. */

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { UnreadableReplyError } from './api-client';
-import { logFailure } from './diagnostic-log';
+import { logFailure, redactAddress } from './diagnostic-log';
 
 describe('logFailure', () => {
   const secret = 'S3cr3t-t0k3n';
@@ -32,5 +32,20 @@ describe('logFailure', () => {
     console.mockRestore();
     expect(written).not.toContain(secret);
     expect(written).toContain('test');
+  });
+});
+
+describe('redactAddress', () => {
+  it.each<[string, string]>([
+    ['/x/?mode=order&token=abc', '/x/?mode=order&token=[redacted]'],
+    ['/x/?token=abc&id=2#top', '/x/?token=[redacted]&id=2#top'],
+    [
+      'The reply of /x/?token=abc is not a JSON object',
+      'The reply of /x/?token=[redacted] is not a JSON object',
+    ],
+    ['/x/?password=p%20q&_token=t', '/x/?password=[redacted]&_token=[redacted]'],
+    ['/x/?tokens=1&mytoken=2', '/x/?tokens=1&mytoken=2'],
+  ])('%s', (address, redacted) => {
+    expect(redactAddress(address)).toBe(redacted);
   });
 });

@@ -6,7 +6,7 @@ const SECRET_FIELDS =
 /** Replaces the value of every secret query parameter in an address. */
 export function redactAddress(address: string): string {
   return address.replace(
-    /([?&])(token|_token|password|current_password|new_password|confirm_new_password)=[^&#]*/gi,
+    /([?&])(token|_token|password|current_password|new_password|confirm_new_password)=[^&#\s]*/gi,
     '$1$2=[redacted]',
   );
 }

@@ -39,7 +39,7 @@ describe('LoginDataService.login', () => {
         next: (reply) => resolve({ reply, storedAtReply: backend.data.get('currentUser') }),
         error: reject,
       });
-      const req = http.expectOne('/mobile/api/v1.0/login/?');
+      const req = http.expectOne('/mobile/api/v1.0/login/');
       expect(req.request.method).toBe('POST');
       expect(req.request.headers.get('Content-Type')).toBe('application/json');
       expect(JSON.parse(req.request.body as string)).toEqual({
@@ -115,7 +115,7 @@ describe('signInFailureMessage', () => {
   it.each([
     [new HttpErrorResponse({ status: 0 }), SERVER_UNREACHABLE],
     [new HttpErrorResponse({ status: 502 }), SERVER_UNEXPECTED_REPLY],
-    [new UnreadableReplyError('/mobile/api/v1.0/login/?'), SERVER_UNEXPECTED_REPLY],
+    [new UnreadableReplyError('/mobile/api/v1.0/login/'), SERVER_UNEXPECTED_REPLY],
   ])('tells %o apart', (error, message) => {
     expect(signInFailureMessage(error)).toBe(message);
   });
