@@ -16,8 +16,10 @@ export class LanguageService {
   private readonly document = inject(DOCUMENT);
   private defaultLanguage = 'heb';
 
-  /** The start steps: register both languages, default to the stored one, right to left. */
-  /** Resolves once the table of the start language has arrived (or failed to). */
+  /**
+   * The start steps: register both languages, default to the stored one, right to left.
+   * Resolves once the table of the start language has arrived (or failed to).
+   */
   initialize(storedLanguage: string | null): Promise<void> {
     this.translate.addLangs([...LANGUAGES]);
     this.defaultLanguage = storedLanguage || 'heb';
@@ -25,8 +27,8 @@ export class LanguageService {
     return this.use(this.defaultLanguage);
   }
 
-  /** The rule every screen but the welcome screen applies: Hebrew is right to left, all else English. */
-  applyScreenLanguage(language: string): void {
+  /** The screen rule every screen but the welcome screen applies: Hebrew is right to left, all else English. */
+  changeLanguage(language: string): void {
     const hebrew = language === 'heb';
     void this.use(hebrew ? 'heb' : 'en');
     this.setDirection(hebrew ? 'rtl' : 'ltr');
@@ -61,6 +63,8 @@ export class LanguageService {
   }
 
   private use(language: string): Promise<void> {
+    // Screen readers pick their voice from the page language.
+    this.document.documentElement.lang = language === 'heb' ? 'he' : 'en';
     // A table that cannot be loaded leaves the keys untranslated; nothing to report to the user.
     return new Promise((resolve) =>
       this.translate.use(language).subscribe({ complete: resolve, error: () => resolve() }),

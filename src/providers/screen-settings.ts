@@ -19,6 +19,6 @@ export function screenSettings(): ScreenSettings {
   const store = inject(SessionStore);
   const language = store.get('language') ?? '';
   const canUpdate = store.get('can_update') ?? '';
-  if (language) inject(LanguageService).applyScreenLanguage(language);
+  if (language) inject(LanguageService).changeLanguage(language);
   return { language, canUpdate };
 }

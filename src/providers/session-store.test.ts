@@ -86,15 +86,16 @@ describe('start language and direction', () => {
   });
 
   it.each([
-    ['heb', 'heb', 'rtl'],
-    ['en', 'en', 'ltr'],
-    ['fr', 'en', 'ltr'],
-  ])('the screen rule for %s gives %s, %s', async (stored, language, direction) => {
+    ['heb', 'heb', 'rtl', 'he'],
+    ['en', 'en', 'ltr', 'en'],
+    ['fr', 'en', 'ltr', 'en'],
+  ])('the screen rule for %s gives %s, %s', async (stored, language, direction, pageLanguage) => {
     const languages = TestBed.inject(LanguageService);
     await languages.initialize(null);
-    languages.applyScreenLanguage(stored);
+    languages.changeLanguage(stored);
     expect(languages.currentLanguage()).toBe(language);
     expect(document.documentElement.dir).toBe(direction);
+    expect(document.documentElement.lang).toBe(pageLanguage);
   });
 
   it('the welcome choice changes the language but not the direction', async () => {
@@ -103,6 +104,7 @@ describe('start language and direction', () => {
     languages.chooseLanguage('en');
     expect(languages.getDefaultLanguage()).toBe('en');
     expect(languages.currentLanguage()).toBe('en');
+    expect(document.documentElement.lang).toBe('en');
     expect(document.documentElement.dir).toBe('rtl');
   });
 });
