@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController, MenuController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NavigationService } from '../providers/navigation.service';
 import { SessionStore } from '../providers/session-store';
@@ -7,8 +7,13 @@ import { MemorySessionBackend } from '../testing/memory-session-backend';
 import { AppRoot } from './app-root';
 import { ScreenName } from './screens';
 
+interface Overlays {
+  alert?: boolean;
+  loading?: boolean;
+}
+
 /** AppRoot without its template, over a fake menu and navigation that record the order of calls. */
-async function appRoot(stored: Record<string, string> = {}) {
+async function appRoot(stored: Record<string, string> = {}, overlays: Overlays = {}) {
   const calls: string[] = [];
   const backend = new MemorySessionBackend();
   for (const [key, value] of Object.entries(stored)) backend.data.set(key as never, value);
@@ -24,7 +29,13 @@ async function appRoot(stored: Record<string, string> = {}) {
         useValue: {
           push: async (name: ScreenName) => void calls.push(`push ${name}`),
           setRoot: async (name: ScreenName) => void calls.push(`root ${name}`),
+          goBack: async () => (calls.push('back'), true),
         },
+      },
+      { provide: AlertController, useValue: { getTop: async () => overlays.alert || undefined } },
+      {
+        provide: LoadingController,
+        useValue: { getTop: async () => overlays.loading || undefined },
       },
     ],
   });
@@ -88,5 +99,23 @@ describe('AppRoot side menu', () => {
     await store.setUser({ Username: 'dana', logo: '' });
     root.menuOpened();
     expect(modelOf(root).data).toMatchObject({ image: '', user_name: 'dana' });
+  });
+});
+
+describe('AppRoot back button', () => {
+  it.each<[string, Overlays, string[]]>([
+    ['closes the screen shown', {}, ['back']],
+    ['leaves an alert that must be answered up', { alert: true }, []],
+    ['waits while the loading indicator is shown', { loading: true }, []],
+  ])('%s', async (_name, overlays, expected) => {
+    const { calls } = await appRoot({}, overlays);
+    let handler: (() => Promise<void>) | undefined;
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (_priority: number, run: () => Promise<void>) => (handler = run) },
+      }),
+    );
+    await handler!();
+    expect(calls).toEqual(expected);
   });
 });

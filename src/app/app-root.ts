@@ -3,6 +3,7 @@ import { Component, DOCUMENT, OnInit, ViewChild, inject, signal } from '@angular
 import {
   BackButtonEvent,
   IonApp,
+  AlertController,
   IonAvatar,
   IonContent,
   IonHeader,
@@ -13,6 +14,7 @@ import {
   IonMenu,
   IonNav,
   IonSplitPane,
+  LoadingController,
   MenuController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -56,6 +58,8 @@ export class AppRoot implements OnInit {
   private readonly menuService = inject(MenuService);
   private readonly menu = inject(MenuController);
   private readonly navigation = inject(NavigationService);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
 
   readonly rootPage: ScreenName = 'HomePage';
   protected readonly menuId = SIDE_MENU_ID;
@@ -70,8 +74,9 @@ export class AppRoot implements OnInit {
 
   constructor() {
     addIcons({ arrowBack });
-    // Android's back button: open alerts and the menu take it first (higher priorities);
-    // then it closes the screen shown, and on the first screen it leaves the app.
+    // Android's back button: the menu and alerts that close on an outside tap take it first
+    // (higher priorities); then it closes the screen shown, and on the first screen it leaves
+    // the app.
     inject(DOCUMENT).addEventListener('ionBackButton', (event) =>
       (event as BackButtonEvent).detail.register(0, () => this.back()),
     );
@@ -79,6 +84,8 @@ export class AppRoot implements OnInit {
 
   private async back(): Promise<void> {
     try {
+      // An alert that must be answered (network lost) or the loading indicator holds the screen.
+      if ((await this.alerts.getTop()) || (await this.loadings.getTop())) return;
       if (!(await this.navigation.goBack())) await App.exitApp();
     } catch (error) {
       logFailure('back button', error);
