@@ -30,6 +30,24 @@ async function swipe(page: Page, dx: number): Promise<void> {
   await page.mouse.up();
 }
 
+/** A swipe as a touch screen reports it: pointer events only, no click after them. */
+async function touchSwipe(page: Page, dx: number): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const grid = page.locator('page-eventcal .day-grid');
+  const box = (await grid.boundingBox())!;
+  const y = box.height / 2;
+  const x = box.width / 2;
+  const at = (clientX: number) => ({
+    pointerType: 'touch',
+    isPrimary: true,
+    clientX: box.x + clientX,
+    clientY: box.y + y,
+    bubbles: true,
+  });
+  await grid.dispatchEvent('pointerdown', at(x - dx / 2));
+  await grid.dispatchEvent('pointerup', at(x + dx / 2));
+}
+
 /** Waits for the listing request of a month and returns its query. */
 function listingRequest(page: Page, mode: string) {
   return page
@@ -99,6 +117,11 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       await swipe(page, -160);
       await shows(monthAfter(month, 1));
       await swipe(page, 160);
+      await shows(month);
+      // A touch swipe is followed by no click; the next tap on an arrow still moves.
+      await touchSwipe(page, -160);
+      await shows(monthAfter(month, 1));
+      await calendar.locator('.month-back').click();
       await shows(month);
 
       await calendar.locator('.cell-lead').first().click();

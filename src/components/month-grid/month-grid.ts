@@ -53,8 +53,11 @@ export class MonthGrid {
 
   constructor() {
     addIcons({ chevronBackOutline, chevronForwardOutline });
-    // A swipe that ends on a cell must not also tap it.
-    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener(
+    // A swipe that ends on a cell must not also tap it. Touch screens send no click after a
+    // swipe, so the next press anywhere on the calendar (an arrow, the picker) clears the flag.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    host.addEventListener('pointerdown', () => (this.swallowClick = false), true);
+    host.addEventListener(
       'click',
       (event) => {
         if (!this.swallowClick) return;
@@ -72,7 +75,6 @@ export class MonthGrid {
   }
 
   protected pointerDown(event: PointerEvent): void {
-    this.swallowClick = false;
     this.swipeStart = event.isPrimary ? { x: event.clientX, y: event.clientY } : null;
   }
 
