@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, AlertOptions, ModalController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -7,7 +8,13 @@ import { MonthData } from '../../providers/calendar/calendar-state';
 import { EventService } from '../../providers/event.service';
 import { NavigationService, NavParamSet } from '../../providers/navigation.service';
 import { PromptService } from '../../providers/prompt.service';
-import { ApiResponse, CalendarEntry, CancelMeetingRequest } from '../../providers/records';
+import {
+  ApiResponse,
+  CalendarEntry,
+  CancelMeetingRequest,
+  HebrewDateMap,
+  HolidayEntry,
+} from '../../providers/records';
 import { SessionStore } from '../../providers/session-store';
 import { MemorySessionBackend } from '../../testing/memory-session-backend';
 import { GLIDE_DELAY_MS, MEETING_NOT_CANCELLED, ShoweventsPage } from './showevents.page';
@@ -112,7 +119,20 @@ async function showevents(canUpdate: string, data = monthdata()) {
     found?.handler?.();
   };
   const flush = () => new Promise((resolve) => setTimeout(resolve));
-  return { page, screen, data, pushed, roots, prompts, toasts, alerts, cancels, button, flush };
+  return {
+    fixture,
+    page,
+    screen,
+    data,
+    pushed,
+    roots,
+    prompts,
+    toasts,
+    alerts,
+    cancels,
+    button,
+    flush,
+  };
 }
 
 const cellOf = (screen: Screen, day: number | '') =>
@@ -167,6 +187,35 @@ describe('ShoweventsPage day lists', () => {
     expect(screen.selectedayclick()).toBe(2);
     expect(cellOf(screen, 31).selected).toBe(false);
     expect(screen.orderEvent().map((e) => e.id)).toEqual([11]);
+  });
+
+  it('opened while the listing is out, it shows the day once the calendar refills the lists', async () => {
+    vi.setSystemTime(new Date(2026, 5, 1));
+    const events: CalendarEntry[] = [];
+    const holidays: HolidayEntry[] = [];
+    const hebdates: HebrewDateMap[] = [];
+    const refilled = signal(1);
+    const empty = {
+      ...monthdata(),
+      eventdata: events,
+      holidaydata: holidays,
+      hebdates,
+      refilled,
+    };
+    const { fixture, screen } = await showevents('Y', empty);
+    expect(screen.orderEvent()).toEqual([]);
+    expect(cellOf(screen, 31).markers).toEqual([]);
+
+    const full = monthdata();
+    events.push(...full.eventdata);
+    holidays.push(...full.holidaydata);
+    hebdates.push(...full.hebdates);
+    refilled.set(2);
+    fixture.detectChanges();
+    expect(screen.orderEvent().map((e) => e.id)).toEqual([7]);
+    expect(screen.hebdate()).toBe('ל׳ אדר');
+    expect(cellOf(screen, 31).markers).toEqual(['H', 'O', 'M']);
+    expect(cellOf(screen, 2).markers).toEqual(['H', 'holiday']);
   });
 
   it.each([

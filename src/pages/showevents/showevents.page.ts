@@ -5,9 +5,11 @@ import {
   OnDestroy,
   OnInit,
   computed,
+  effect,
   inject,
   input,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
@@ -128,7 +130,12 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
   private currentmonthevents: readonly CalendarEntry[] = [];
   private currentmonthholidays: readonly HolidayEntry[] = [];
   private currentmonthhebdates: readonly HebrewDateMap[] = [];
-  private index: DayIndex = EMPTY_INDEX;
+  /** The month's markers; built again when the calendar refills the lists it handed over. */
+  private readonly index = computed<DayIndex>(() => {
+    const data = this.monthdata();
+    data?.refilled?.();
+    return data ? buildDayIndex(data.eventdata ?? [], data.holidaydata ?? []) : EMPTY_INDEX;
+  });
   private todayDay = 0;
   private todayMonth0 = -1;
   private month0 = 0;
@@ -163,7 +170,7 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
           markers:
             value === '' || today
               ? []
-              : markersOf(this.index, dayKey(this.year, this.month0 + 1, value), DAY_MARKERS),
+              : markersOf(this.index(), dayKey(this.year, this.month0 + 1, value), DAY_MARKERS),
         };
       }),
     );
@@ -177,6 +184,13 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
   private cancelling = false;
 
   constructor() {
+    // Opened while the calendar's listing was still out: show the day once the lists arrive.
+    let opened: number | undefined;
+    effect(() => {
+      const refills = this.monthdata()?.refilled?.();
+      if (opened === undefined) opened = refills;
+      else if (refills !== opened) untracked(() => this.events());
+    });
     addIcons({
       add,
       calendarOutline,
@@ -201,7 +215,6 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
       this.currentmonthevents = data.eventdata ?? [];
       this.currentmonthholidays = data.holidaydata ?? [];
       this.currentmonthhebdates = data.hebdates ?? [];
-      this.index = buildDayIndex(this.currentmonthevents, this.currentmonthholidays);
     }
     this.events();
     const today = new Date();

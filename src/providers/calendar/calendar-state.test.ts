@@ -244,6 +244,18 @@ describe('CalendarState listing', () => {
     expect(shown[0].hebdates).toBe(state.currentHebdatelist());
   });
 
+  it('a day tapped while the listing is out gets the listing once it arrives', () => {
+    const { state, answer, shown } = calendarAt(today);
+    state.enter();
+    state.tapCell(state.cells().find((cell) => cell.kind === 'day' && cell.day === 7)!);
+    const handed = shown[0];
+    expect(handed.eventdata).toEqual([]);
+    const before = handed.refilled!();
+    answer({ status: 1, events: [{ id: 1, status: 'H', start: '2025-03-07' }], holidays: [] });
+    expect(handed.eventdata.map((entry) => entry.id)).toEqual([1]);
+    expect(handed.refilled!()).toBeGreaterThan(before);
+  });
+
   it.each([
     ['shown March 2025, today 7 March 2026', new Date(2026, 2, 7), 'goToLastMonth', 12, 7],
     ['shown April 2026, today 7 March 2026', new Date(2026, 2, 7), 'goToNextMonth', 1, null],

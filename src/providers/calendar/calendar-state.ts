@@ -47,6 +47,8 @@ export interface MonthData {
   hebdates: readonly HebrewDateMap[];
   /** The day key of the selected day; the day details screen updates it. */
   startDate: string;
+  /** Rises each time the calendar refills the lists, so a reader knows to look again. */
+  refilled?: Signal<number>;
 }
 
 export interface GridCell {
@@ -96,9 +98,18 @@ export class CalendarState {
   readonly slideit = signal(false);
   readonly slideitleft = signal(false);
   readonly slideitright = signal(false);
-  readonly currentEventlist = signal<readonly CalendarEntry[]>([]);
-  readonly currentHolidaylist = signal<readonly HolidayEntry[]>([]);
-  readonly currentHebdatelist = signal<readonly HebrewDateMap[]>([]);
+  /**
+   * The month's lists are emptied and refilled in place on every load, never replaced: the day
+   * details screen reads them by reference, so a day opened while a load is out still gets them.
+   */
+  private readonly eventList: CalendarEntry[] = [];
+  private readonly holidayList: HolidayEntry[] = [];
+  private readonly hebdateList: HebrewDateMap[] = [];
+  private readonly refills = signal(0);
+  readonly listingRefills: Signal<number> = this.refills.asReadonly();
+  readonly currentEventlist: Signal<readonly CalendarEntry[]> = this.listSignal(this.eventList);
+  readonly currentHolidaylist: Signal<readonly HolidayEntry[]> = this.listSignal(this.holidayList);
+  readonly currentHebdatelist: Signal<readonly HebrewDateMap[]> = this.listSignal(this.hebdateList);
   /** True once the listing of the shown month has been received. */
   readonly loaded = signal(false);
   selectedDay = 0;
@@ -211,6 +222,7 @@ export class CalendarState {
       holidaydata: this.currentHolidaylist(),
       hebdates: this.currentHebdatelist(),
       startDate: dayKey(year, month0 + 1, day),
+      refilled: this.listingRefills,
     };
   }
 
@@ -286,12 +298,18 @@ export class CalendarState {
     holidays: readonly HolidayEntry[],
     hebdates: readonly HebrewDateMap[],
   ): void {
-    this.currentEventlist.set(entries);
-    this.currentHolidaylist.set(holidays);
-    this.currentHebdatelist.set(hebdates);
+    refill(this.eventList, entries);
+    refill(this.holidayList, holidays);
+    refill(this.hebdateList, hebdates);
     this.index.set(
       entries.length || holidays.length ? buildDayIndex(entries, holidays) : EMPTY_INDEX,
     );
+    this.refills.update((count) => count + 1);
+  }
+
+  /** A list as its readers see it: the same array, announced again after every refill. */
+  private listSignal<T>(list: readonly T[]): Signal<readonly T[]> {
+    return computed(() => (this.refills(), list), { equal: () => false });
   }
 
   private marked(day: number, kind: MarkerKind): boolean {
@@ -317,4 +335,10 @@ function cell(
   markers: readonly MarkerKind[] = [],
 ): GridCell {
   return { id, kind, day, today, markers };
+}
+
+/** Empties a list and appends the items, keeping the array itself. */
+function refill<T>(list: T[], items: readonly T[]): void {
+  list.length = 0;
+  for (const item of items) list.push(item);
 }
