@@ -29,7 +29,10 @@ describe('LoginDataService.login', () => {
     store.useBackend(backend);
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
 
   function signIn(
     body: string,
@@ -57,6 +60,15 @@ describe('LoginDataService.login', () => {
     expect(storedAtReply).toBe(JSON.stringify(user));
     // The screen stores the token and the flag itself.
     expect(store.get('_token')).toBeNull();
+  });
+
+  it('an accepted sign-in still goes on when the device cannot write the user record', async () => {
+    vi.spyOn(backend, 'write').mockRejectedValue(new Error('storage full'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const user = { Username: 'dana', can_update: 'Y', logo: '' };
+    const { reply } = await signIn(JSON.stringify({ status: 1, token: 'T', user }));
+    expect(reply.token).toBe('T');
+    expect(store.user()).toEqual(user);
   });
 
   it.each([

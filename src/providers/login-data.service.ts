@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, from, map, of, switchMap } from 'rxjs';
 import { ApiClient } from './api-client';
+import { logFailure } from './diagnostic-log';
 import { LoginTheme } from './home-data.service';
 import { isStatusOne } from './reply-status';
 import { ApiResponse, LoginRequest } from './records';
@@ -77,15 +78,18 @@ export class LoginDataService {
    * a refusal (any other status) reaches the caller too and stores nothing.
    */
   login(request: LoginRequest): Observable<ApiResponse> {
-    return this.api
-      .post('login/', request, false)
-      .pipe(
-        switchMap((reply) =>
-          isStatusOne(reply.status) && reply.user
-            ? from(this.store.setUser(reply.user)).pipe(map(() => reply))
-            : of(reply),
-        ),
-      );
+    return this.api.post('login/', request, false).pipe(
+      switchMap((reply) =>
+        isStatusOne(reply.status) && reply.user
+          ? from(
+              // Memory already holds the record; a failed write only costs the next start.
+              this.store
+                .setUser(reply.user)
+                .catch((error: unknown) => logFailure('session store', error)),
+            ).pipe(map(() => reply))
+          : of(reply),
+      ),
+    );
   }
 }
 

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ScreenName } from '../app/screens';
 import { NavigationService } from './navigation.service';
 import { PromptService } from './prompt.service';
+import { logFailure } from './diagnostic-log';
 
 /** What the permission flag allows for an action: go on, refuse with the toast, or nothing. */
 export type GateDecision = 'allow' | 'refuse' | 'ignore';
@@ -43,6 +44,10 @@ export class PermissionGate {
   openFromFooter(canUpdate: string | null | undefined, target: ScreenName): void {
     const decision = gateFooterTarget(canUpdate, target);
     if (decision === 'refuse') void this.prompt.showPermissionToast();
-    if (decision === 'allow') void this.navigation.push(target);
+    if (decision === 'allow') this.open(target);
+  }
+
+  private open(target: ScreenName): void {
+    this.navigation.push(target).catch((error: unknown) => logFailure(target, error));
   }
 }

@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ScreenName } from '../../app/screens';
 import { NavigationService } from '../../providers/navigation.service';
 import { PermissionGate } from '../../providers/permission-gate';
+import { logFailure } from '../../providers/diagnostic-log';
 
 export type FooterEntryName = 'Order' | 'Options' | 'Meeting' | 'Settings';
 
@@ -94,7 +95,11 @@ export class FooterBar {
 
   /** The entry handler: the permission rule on the target, or a direct open where it is not needed. */
   gotoFooterSettings(target: ScreenName): void {
-    if (DIRECT_FOOTER_SCREENS.has(this.screen())) void this.navigation.push(target);
+    if (DIRECT_FOOTER_SCREENS.has(this.screen())) this.open(target);
     else this.gate.openFromFooter(this.canUpdate(), target);
+  }
+
+  private open(target: ScreenName): void {
+    this.navigation.push(target).catch((error: unknown) => logFailure(target, error));
   }
 }
