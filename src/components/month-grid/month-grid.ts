@@ -34,7 +34,7 @@ const SWIPE_DOWN = 16;
   styleUrl: './month-grid.scss',
   imports: [IonIcon, IonModal, IonDatetime, NgTemplateOutlet, TranslatePipe],
 })
-export class MonthGrid {
+export class MonthGridView {
   readonly state = input.required<CalendarState>();
   /** The screen's stored language: "en" orders the arrows left to right, anything else mirrors them. */
   readonly language = input('');

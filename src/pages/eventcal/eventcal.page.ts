@@ -11,7 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ScreenName } from '../../app/screens';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { CalendarRules, CalendarScreen } from '../../providers/calendar/calendar-screen';
-import { LegendItem, MonthGrid } from '../../components/month-grid/month-grid';
+import { LegendItem, MonthGridView } from '../../components/month-grid/month-grid';
 import { logFailure } from '../../providers/diagnostic-log';
 import { ApiResponse } from '../../providers/records';
 import { SessionStore } from '../../providers/session-store';
@@ -35,7 +35,7 @@ const LEGEND: readonly LegendItem[] = [
     IonMenuButton,
     IonTitle,
     IonContent,
-    MonthGrid,
+    MonthGridView,
     FooterBar,
     TranslatePipe,
   ],

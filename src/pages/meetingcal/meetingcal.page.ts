@@ -11,7 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ScreenName } from '../../app/screens';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { CalendarRules, CalendarScreen } from '../../providers/calendar/calendar-screen';
-import { LegendItem, MonthGrid } from '../../components/month-grid/month-grid';
+import { LegendItem, MonthGridView } from '../../components/month-grid/month-grid';
 import { ApiResponse } from '../../providers/records';
 
 const LEGEND: readonly LegendItem[] = [
@@ -31,7 +31,7 @@ const LEGEND: readonly LegendItem[] = [
     IonMenuButton,
     IonTitle,
     IonContent,
-    MonthGrid,
+    MonthGridView,
     FooterBar,
     TranslatePipe,
   ],
