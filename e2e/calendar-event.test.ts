@@ -197,7 +197,7 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
 
       await details.locator('.orders .open-entry').first().click();
       const form = page.locator('page-add-order');
-      await expect(form.locator('ion-title')).toHaveText(text(language, 'Add Order'));
+      await expect(form.locator('ion-title')).toHaveText(text(language, 'UPDATE ORDER'));
       const params = await page.evaluate(async () => {
         const nav = document.querySelector('ion-modal ion-nav') as unknown as {
           getActive(): Promise<{ params?: unknown } | undefined>;

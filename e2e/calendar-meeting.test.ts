@@ -146,7 +146,7 @@ test.describe('read-only user on the day details', () => {
 
     await grid.locator(`.cell-day[data-day="${dayOf('O')}"]`).click();
     await details.locator('.options .open-entry').first().click();
-    await expect(page.locator('page-add-option ion-title')).toHaveText('ADD OPTION');
+    await expect(page.locator('page-add-option ion-title')).toHaveText('UPDATE OPTION');
   });
 });
 

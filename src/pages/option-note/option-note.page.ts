@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { Component, computed, input } from '@angular/core';
 import { PendingScreen } from '../../components/pending-screen/pending-screen';
 
 /** The notes of an order or option so far: title bar and footer bar. */
@@ -12,4 +12,6 @@ export class OptionNotePage {
   // The parameters other screens open it with.
   readonly order_id = input<number | string>();
   readonly status = input<string>();
+
+  protected readonly title = computed(() => (this.status() === 'H' ? 'Note' : 'Option Note'));
 }
