@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { saveRecord } from './save-record.ts';
 import { Refusal } from '../refusal.ts';
 
 export interface MeetingFields {
@@ -80,14 +81,13 @@ export function createMeetingStore(db: Db) {
   return {
     /** Stores a new meeting (id null) or changes the meeting with that number; returns its number. */
     save: db.transaction((id: number | null, fields: MeetingFields, userId: number): number => {
-      const now = new Date().toISOString();
-      if (id === null) {
-        return Number(insert.run(...params(fields, userId, now), userId, now).lastInsertRowid);
-      }
-      if (update.run(...params(fields, userId, now), id).changes !== 1) {
-        throw new Refusal(`Meeting ${id} was not found.`);
-      }
-      return id;
+      return saveRecord(
+        { insert, update },
+        id,
+        (now) => params(fields, userId, now),
+        userId,
+        `Meeting ${id} was not found.`,
+      );
     }),
     find: (id: number) => find.get(id),
     cancel: db.transaction((id: number, userId: number) => {

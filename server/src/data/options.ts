@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../refusal.ts';
+import { saveRecord } from './save-record.ts';
 import { checkBookingReferences } from './booking-references.ts';
 import type { LookupStore } from './lookups.ts';
 
@@ -122,14 +122,13 @@ export function createOptionStore(db: Db, lookups: LookupStore) {
     /** Stores a new option (id null) or changes the option with that number; returns its number. */
     save: db.transaction((id: number | null, fields: OptionFields, userId: number): number => {
       checkBookingReferences(lookups, fields);
-      const now = new Date().toISOString();
-      if (id === null) {
-        return Number(insert.run(...params(fields, userId, now), userId, now).lastInsertRowid);
-      }
-      if (update.run(...params(fields, userId, now), id).changes !== 1) {
-        throw new Refusal(`Option ${id} was not found.`);
-      }
-      return id;
+      return saveRecord(
+        { insert, update },
+        id,
+        (now) => params(fields, userId, now),
+        userId,
+        `Option ${id} was not found.`,
+      );
     }),
     find: (id: number) => find.get(id),
   };
