@@ -17,35 +17,32 @@ import { API, openSignedIn, readStore } from './support/app';
 
 const EVENT_MARKERS = ['H', 'O', 'E', 'holiday'];
 
-/** A drag across the grid; negative is towards the left. */
-async function swipe(page: Page, dx: number): Promise<void> {
+/**
+ * A drag across the grid; negative is towards the left. A mouse drag ends in a click; a touch
+ * screen reports only the pointer events, with no click after them.
+ */
+async function swipe(page: Page, dx: number, by: 'mouse' | 'touch' = 'mouse'): Promise<void> {
   // The loading indicator covers the screen until it has gone.
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  const box = (await page.locator('page-eventcal .day-grid').boundingBox())!;
+  const grid = page.locator('page-eventcal .day-grid');
+  const box = (await grid.boundingBox())!;
   const y = box.y + box.height / 2;
   const x = box.x + box.width / 2;
+  if (by === 'touch') {
+    const at = (clientX: number) => ({
+      pointerType: 'touch',
+      isPrimary: true,
+      clientX,
+      clientY: y,
+    });
+    await grid.dispatchEvent('pointerdown', at(x - dx / 2));
+    await grid.dispatchEvent('pointerup', at(x + dx / 2));
+    return;
+  }
   await page.mouse.move(x - dx / 2, y);
   await page.mouse.down();
   await page.mouse.move(x + dx / 2, y, { steps: 8 });
   await page.mouse.up();
-}
-
-/** A swipe as a touch screen reports it: pointer events only, no click after them. */
-async function touchSwipe(page: Page, dx: number): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  const grid = page.locator('page-eventcal .day-grid');
-  const box = (await grid.boundingBox())!;
-  const y = box.height / 2;
-  const x = box.width / 2;
-  const at = (clientX: number) => ({
-    pointerType: 'touch',
-    isPrimary: true,
-    clientX: box.x + clientX,
-    clientY: box.y + y,
-    bubbles: true,
-  });
-  await grid.dispatchEvent('pointerdown', at(x - dx / 2));
-  await grid.dispatchEvent('pointerup', at(x + dx / 2));
 }
 
 /** Waits for the listing request of a month and returns its query. */
@@ -119,7 +116,7 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       await swipe(page, 160);
       await shows(month);
       // A touch swipe is followed by no click; the next tap on an arrow still moves.
-      await touchSwipe(page, -160);
+      await swipe(page, -160, 'touch');
       await shows(monthAfter(month, 1));
       await calendar.locator('.month-back').click();
       await shows(month);
