@@ -66,7 +66,7 @@ import { LanguageService } from '../../providers/language.service';
 import { NavigationService } from '../../providers/navigation.service';
 import { PermissionGate } from '../../providers/permission-gate';
 import { PromptService } from '../../providers/prompt.service';
-import { CalendarEntry, HebrewDateMap, HolidayEntry } from '../../providers/records';
+import { CalendarEntry } from '../../providers/records';
 import { isStatusOne } from '../../providers/reply-status';
 import { screenSettings } from '../../providers/screen-settings';
 
@@ -127,9 +127,6 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
   protected month = '01';
   protected currentmonthname: string = monthNames[0];
   protected eventdayfromfullcal = 0;
-  private currentmonthevents: readonly CalendarEntry[] = [];
-  private currentmonthholidays: readonly HolidayEntry[] = [];
-  private currentmonthhebdates: readonly HebrewDateMap[] = [];
   /** The month's markers; built again when the calendar refills the lists it handed over. */
   private readonly index = computed<DayIndex>(() => {
     const data = this.monthdata();
@@ -212,9 +209,6 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
       this.month0 = Number(data.horzCal);
       this.currentmonthname = monthNames[Number(data.month) - 1] ?? '';
       this.eventdayfromfullcal = data.clickedday;
-      this.currentmonthevents = data.eventdata ?? [];
-      this.currentmonthholidays = data.holidaydata ?? [];
-      this.currentmonthhebdates = data.hebdates ?? [];
     }
     this.events();
     const today = new Date();
@@ -257,13 +251,15 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** The lists of the selected day, whose key is `monthdata.startDate`. */
   events(): void {
-    const key = this.monthdata()?.startDate ?? '';
-    const day = entriesOfDay(this.currentmonthevents, key);
+    // The calendar's own lists, read at this moment: it refills them in place.
+    const data = this.monthdata();
+    const key = data?.startDate ?? '';
+    const day = entriesOfDay(data?.eventdata ?? [], key);
     this.meetingEvent.set(day.meetingEvent);
     this.orderEvent.set(day.orderEvent);
     this.optionEvent.set(day.optionEvent);
-    this.holidayText.set(holidayTextOf(this.currentmonthholidays, key));
-    this.hebdate.set(hebrewDateOf(this.currentmonthhebdates, key));
+    this.holidayText.set(holidayTextOf(data?.holidaydata ?? [], key));
+    this.hebdate.set(hebrewDateOf(data?.hebdates ?? [], key));
   }
 
   /** A tap on a cell; a blank cell gives a key of no day, so the lists empty. */
