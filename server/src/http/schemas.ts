@@ -42,6 +42,9 @@ export const time = {
 /** The session token travels in the query of every operation but login. */
 export const token = { type: 'string', maxLength: 128 } as const;
 
+/** The letter of a booking: "H" an order, "O" an option. */
+export const bookingKind = { type: 'string', enum: ['H', 'O'] } as const;
+
 export function query(properties: Record<string, unknown>, required: string[] = []) {
   return { type: 'object', properties: { token, ...properties }, required } as const;
 }
@@ -63,3 +66,6 @@ export function toTime(value: string): string {
   const [hours = '', minutes = ''] = value.trim().split(':');
   return `${hours.padStart(2, '0')}:${minutes}`;
 }
+
+/** The query that names one booking: its number and its letter. */
+export const bookingQuery = query({ order_id: id, status: bookingKind }, ['order_id', 'status']);

@@ -4,7 +4,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { backgroundPicture } from '../pictures/designs.ts';
 import { Refusal } from '../refusal.ts';
 import { accepted, originOf, refused, sessionOf } from '../http/replies.ts';
-import { query, requiredText, text } from '../http/schemas.ts';
+import { query, requiredText } from '../http/schemas.ts';
 import type { RouteContext } from './context.ts';
 import { userRecord } from './user-record.ts';
 

@@ -5,6 +5,8 @@ import type { OrderFields, OrderRow } from '../data/orders.ts';
 import { Refusal } from '../refusal.ts';
 import { accepted, refused, sessionOf } from '../http/replies.ts';
 import {
+  bookingKind,
+  bookingQuery,
   day,
   id,
   number,
@@ -122,7 +124,7 @@ const optionBody = {
 const bookingBody = {
   type: 'object',
   required: ['status'],
-  properties: { status: { type: 'string', enum: ['H', 'O'] } },
+  properties: { status: bookingKind },
   if: { properties: { status: { const: 'O' } } },
   then: optionBody,
   else: orderBody,
@@ -265,10 +267,7 @@ export function bookingRoutes(app: FastifyInstance, { store }: RouteContext) {
     {
       config: { access: 'member' },
       schema: {
-        querystring: query({ order_id: id, status: { type: 'string', enum: ['H', 'O'] } }, [
-          'order_id',
-          'status',
-        ]),
+        querystring: bookingQuery,
       },
     },
     async (request) => {

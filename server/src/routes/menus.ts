@@ -3,6 +3,7 @@ import type { OrderMenuItemRow } from '../data/menus.ts';
 import { Refusal } from '../refusal.ts';
 import { accepted, refused } from '../http/replies.ts';
 import {
+  bookingQuery,
   id,
   number,
   optionalId,
@@ -79,10 +80,7 @@ export function menuRoutes(app: FastifyInstance, { store }: RouteContext) {
     {
       config: { access: 'member' },
       schema: {
-        querystring: query({ order_id: id, status: { type: 'string', enum: ['H', 'O'] } }, [
-          'order_id',
-          'status',
-        ]),
+        querystring: bookingQuery,
       },
     },
     async (request) => {

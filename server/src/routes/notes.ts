@@ -1,10 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { BookingKind } from '../data/notes.ts';
 import { accepted, sessionOf } from '../http/replies.ts';
-import { id, query, requiredText, toRequiredNumber } from '../http/schemas.ts';
+import {
+  bookingKind,
+  bookingQuery,
+  id,
+  query,
+  requiredText,
+  toRequiredNumber,
+} from '../http/schemas.ts';
 import type { RouteContext } from './context.ts';
-
-const status = { type: 'string', enum: ['H', 'O'] } as const;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -24,7 +29,7 @@ export function noteRoutes(app: FastifyInstance, { store, clock }: RouteContext)
         body: {
           type: 'object',
           required: ['order_id', 'status', 'comment'],
-          properties: { order_id: id, status, comment: requiredText(100) },
+          properties: { order_id: id, status: bookingKind, comment: requiredText(100) },
         },
       },
     },
@@ -45,7 +50,7 @@ export function noteRoutes(app: FastifyInstance, { store, clock }: RouteContext)
     '/get_comment/',
     {
       config: { access: 'member' },
-      schema: { querystring: query({ order_id: id, status }, ['order_id', 'status']) },
+      schema: { querystring: bookingQuery },
     },
     async (request) => {
       const notes = store.notes.list(
