@@ -1,20 +1,10 @@
 import { Component, inject, input } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent } from '@ionic/angular/standalone';
 import { logFailure } from '../../providers/diagnostic-log';
 import { NavigationService } from '../../providers/navigation.service';
 import { screenSettings } from '../../providers/screen-settings';
 import { FooterBar, FooterScreen } from '../footer-bar/footer-bar';
+import { TitleBar } from '../title-bar/title-bar';
 
 /**
  * The frame of a screen whose content is still to come: its title bar with the back arrow,
@@ -24,17 +14,7 @@ import { FooterBar, FooterScreen } from '../footer-bar/footer-bar';
   selector: 'app-pending-screen',
   templateUrl: './pending-screen.html',
   styleUrl: './pending-screen.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    FooterBar,
-    TranslatePipe,
-  ],
+  imports: [TitleBar, IonContent, FooterBar],
 })
 export class PendingScreen {
   private readonly navigation = inject(NavigationService);
@@ -44,10 +24,6 @@ export class PendingScreen {
   readonly screen = input.required<FooterScreen>();
 
   protected readonly settings = screenSettings();
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   protected back(): void {
     this.navigation.pop().catch((error: unknown) => logFailure('back', error));

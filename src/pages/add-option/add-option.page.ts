@@ -1,17 +1,66 @@
-import { Component, computed, input } from '@angular/core';
-import { PendingScreen } from '../../components/pending-screen/pending-screen';
+import { Component, computed } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonContent,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTextarea,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { FooterBar } from '../../components/footer-bar/footer-bar';
+import { LookupSelect } from '../../components/lookup-select/lookup-select';
+import { TitleBar } from '../../components/title-bar/title-bar';
+import { WheelField } from '../../components/wheel-field/wheel-field';
+import { BookingForm, bookingGroup } from '../../providers/booking/booking-form';
+import {
+  OPTION_FIELDS,
+  OPTION_REQUIRED,
+  OptionField,
+  optionValuesFromReply,
+} from '../../providers/booking/booking-record';
 
-/** The option form so far: title bar and footer bar. */
+/**
+ * The option form: a new option, or an existing one loaded once when the screen is opened, so
+ * that unsaved edits survive a visit to its notes or to a new meeting.
+ */
 @Component({
   selector: 'page-add-option',
   templateUrl: './add-option.page.html',
   styleUrl: './add-option.page.scss',
-  imports: [PendingScreen],
+  imports: [
+    TitleBar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonButton,
+    ReactiveFormsModule,
+    LookupSelect,
+    WheelField,
+    FooterBar,
+    TranslatePipe,
+  ],
 })
-export class AddOptionPage {
-  // The parameters other screens open it with.
-  readonly order_id = input<number | string>();
-  readonly status = input<string>();
+export class AddOptionPage extends BookingForm<OptionField> {
+  protected readonly letter = 'O';
+  protected readonly addOrderFormValues = bookingGroup(OPTION_FIELDS, OPTION_REQUIRED, {
+    status: 'O',
+    duty: 'n',
+  });
 
-  protected readonly title = computed(() => (this.order_id() ? 'UPDATE OPTION' : 'ADD OPTION'));
+  protected readonly title = computed(() => (this.existing() ? 'UPDATE OPTION' : 'ADD OPTION'));
+
+  override ngOnInit(): void {
+    super.ngOnInit();
+    this.loadBooking((record) => {
+      const values = optionValuesFromReply(record);
+      // The option's own number replaces the one it was opened with.
+      if (values.order_id !== undefined && values.order_id !== null)
+        this.number.set(values.order_id);
+      return values;
+    });
+  }
 }

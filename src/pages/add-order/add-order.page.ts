@@ -1,17 +1,126 @@
-import { Component, computed, input } from '@angular/core';
-import { PendingScreen } from '../../components/pending-screen/pending-screen';
+import { Component, computed, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonContent,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTextarea,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { merge } from 'rxjs';
+import { FooterBar } from '../../components/footer-bar/footer-bar';
+import { LookupSelect } from '../../components/lookup-select/lookup-select';
+import { TitleBar } from '../../components/title-bar/title-bar';
+import { WheelField } from '../../components/wheel-field/wheel-field';
+import { BookingForm, bookingGroup } from '../../providers/booking/booking-form';
+import {
+  FieldValue,
+  ORDER_FIELDS,
+  ORDER_REQUIRED,
+  OrderField,
+  orderValuesFromReply,
+} from '../../providers/booking/booking-record';
+import { DEFAULT_VAT_PERCENT, calculateOrderTotal } from '../../providers/booking/order-total';
+import { logFailure } from '../../providers/diagnostic-log';
 
-/** The order form so far: title bar and footer bar. */
+/** The fields the total and the VAT amount are computed from. */
+const TOTAL_INPUTS = [
+  'num_portions',
+  'cost_1',
+  'add_common',
+  'addition_1',
+  'duty_hist',
+  'duty_1',
+] as const satisfies readonly OrderField[];
+
+/**
+ * The order form: a new order, or an existing one loaded anew each time the screen is shown,
+ * with the order total and the VAT it contains computed as the user types.
+ */
 @Component({
   selector: 'page-add-order',
   templateUrl: './add-order.page.html',
   styleUrl: './add-order.page.scss',
-  imports: [PendingScreen],
+  imports: [
+    TitleBar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonButton,
+    ReactiveFormsModule,
+    LookupSelect,
+    WheelField,
+    FooterBar,
+    TranslatePipe,
+  ],
 })
-export class AddOrderPage {
-  // The parameters other screens open it with.
-  readonly order_id = input<number | string>();
-  readonly status = input<string>();
+export class AddOrderPage extends BookingForm<OrderField> {
+  protected readonly letter = 'H';
+  protected readonly addOrderFormValues = bookingGroup(ORDER_FIELDS, ORDER_REQUIRED, {
+    status: 'H',
+    duty_1: 'n',
+    // The VAT percentage reaches the form only where its field is shown.
+    duty_hist: this.readOnly ? '' : String(DEFAULT_VAT_PERCENT),
+  });
 
-  protected readonly title = computed(() => (this.order_id() ? 'UPDATE ORDER' : 'Add Order'));
+  protected readonly title = computed(() => (this.existing() ? 'UPDATE ORDER' : 'Add Order'));
+  /** The VAT contained in the total; shown only. */
+  protected readonly vatAmount = signal('0.00');
+
+  constructor() {
+    super();
+    this.events
+      .getDutyHist()
+      .pipe(takeUntilDestroyed())
+      .subscribe({
+        next: (reply) => {
+          const first: unknown = Array.isArray(reply?.message) ? reply.message[0] : undefined;
+          const duty = (first as { duty?: FieldValue } | undefined)?.duty;
+          if (duty !== null && duty !== undefined && duty !== '' && !this.readOnly)
+            this.control('duty_hist').setValue(String(duty));
+        },
+        error: (error: unknown) => logFailure('VAT percentage', error),
+      });
+    merge(...TOTAL_INPUTS.map((field) => this.control(field).valueChanges))
+      .pipe(takeUntilDestroyed())
+      .subscribe((change) => this.calculateTotalOrder(change));
+  }
+
+  override ngOnInit(): void {
+    super.ngOnInit();
+    this.calculateTotalOrder();
+  }
+
+  /** Each time the screen is shown: the order is loaded again, bringing in its menu's add-ons. */
+  ionViewWillEnter(): void {
+    this.initialize();
+  }
+
+  initialize(): void {
+    this.loadBooking(orderValuesFromReply);
+  }
+
+  /** Writes the total into `sum_total` and shows the VAT amount; the change notice is not read. */
+  calculateTotalOrder(_change?: unknown): void {
+    const value = this.addOrderFormValues.getRawValue();
+    const result = calculateOrderTotal({
+      servings: value.num_portions,
+      price: value.cost_1,
+      menuAddons: value.add_common,
+      orderAddons: value.addition_1,
+      vatPercent: value.duty_hist,
+      vatMode: value.duty_1,
+    });
+    this.control('sum_total').setValue(result.total, { emitEvent: false });
+    this.vatAmount.set(result.vatAmount);
+  }
+
+  openMenuListPage(): void {
+    this.open('MenuListPage', { order_id: this.number(), status: 'H' });
+  }
 }

@@ -1,0 +1,29 @@
+import { Component, input, output } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+
+/** The title bar of a pushed screen: its translated title and the back arrow that closes it. */
+@Component({
+  selector: 'app-title-bar',
+  templateUrl: './title-bar.html',
+  styleUrl: './title-bar.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, TranslatePipe],
+})
+export class TitleBar {
+  /** The title's translation key. */
+  readonly title = input.required<string>();
+  readonly back = output();
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+}

@@ -1,0 +1,253 @@
+import {
+  DestroyRef,
+  Directive,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { ScreenName } from '../../app/screens';
+import { logFailure } from '../diagnostic-log';
+import { EventService } from '../event.service';
+import { LanguageService } from '../language.service';
+import { NavigationService } from '../navigation.service';
+import { PermissionGate } from '../permission-gate';
+import { LoadingHandle, PromptService } from '../prompt.service';
+import { LookupItem } from '../records';
+import { isStatusNonZero } from '../reply-status';
+import { screenSettings } from '../screen-settings';
+import { FieldValue, SharedField } from './booking-record';
+
+export const BOOKING_NOT_SAVED =
+  'Nothing was saved: the server could not be reached. Please check the connection and try again.';
+
+/** The server lists behind the selects, by their numbers. */
+export const LOOKUP_LISTS = [2, 4, 7, 8, 9] as const;
+export type LookupList = (typeof LOOKUP_LISTS)[number];
+
+/** The VAT choices; their texts are Hebrew in both languages. */
+export const VAT_CHOICES: readonly LookupItem[] = [
+  { second_number: 'y', text: 'כן' },
+  { second_number: 'n', text: 'לא' },
+];
+
+export type BookingGroup<F extends string> = FormGroup<Record<F, FormControl<FieldValue>>>;
+
+/** A form group of the fields in their sending order, the required ones validated as such. */
+export function bookingGroup<F extends string>(
+  fields: readonly F[],
+  required: ReadonlySet<F>,
+  initial: Partial<Record<F, FieldValue>>,
+): BookingGroup<F> {
+  const controls = {} as Record<F, FormControl<FieldValue>>;
+  for (const field of fields)
+    controls[field] = new FormControl<FieldValue>(initial[field] ?? '', {
+      validators: required.has(field) ? Validators.required : [],
+    });
+  return new FormGroup(controls);
+}
+
+/**
+ * Fills the fields the user has not changed on this screen with the received values: a reload
+ * of the booking brings in what the server holds and keeps what the user typed.
+ */
+export function fillUnchanged<F extends string>(
+  group: BookingGroup<F>,
+  values: Partial<Record<F, FieldValue>>,
+): void {
+  for (const [field, value] of Object.entries(values) as [F, FieldValue][]) {
+    const control = group.controls[field];
+    if (!control.dirty) control.setValue(value);
+  }
+}
+
+/**
+ * What the order form and the option form share: the opening parameters, the permission, the
+ * lookup lists, loading the booking, the buttons to its notes and a meeting, and the save.
+ */
+@Directive()
+export abstract class BookingForm<F extends string> implements OnInit, OnDestroy {
+  // The parameters other screens open it with.
+  readonly order_id = input<number | string>();
+  readonly status = input<string>();
+
+  protected readonly settings = screenSettings();
+  /** Changes are allowed only with the flag "Y". */
+  protected readonly readOnly = this.settings.canUpdate !== 'Y';
+  protected readonly events = inject(EventService);
+  protected readonly prompt = inject(PromptService);
+  protected readonly navigation = inject(NavigationService);
+  protected readonly language = inject(LanguageService);
+  private readonly gate = inject(PermissionGate);
+  protected readonly destroyRef = inject(DestroyRef);
+
+  protected readonly lists: Record<LookupList, ReturnType<typeof signal<readonly LookupItem[]>>> = {
+    2: signal<readonly LookupItem[]>([]),
+    4: signal<readonly LookupItem[]>([]),
+    7: signal<readonly LookupItem[]>([]),
+    8: signal<readonly LookupItem[]>([]),
+    9: signal<readonly LookupItem[]>([]),
+  };
+  protected readonly vatChoices = VAT_CHOICES;
+
+  /** The booking's number as shown and used by the buttons; empty for a new booking. */
+  protected readonly number = signal<number | string>('');
+  protected readonly existing = computed(() => present(this.order_id()));
+
+  /** The form group; its value, fields in their sending order, is the saved record. */
+  protected abstract readonly addOrderFormValues: BookingGroup<F>;
+  /** The status letter of a new booking. */
+  protected abstract readonly letter: 'H' | 'O';
+
+  /** The indicators this screen has open; a screen that closes takes them with it. */
+  private readonly waits = new Set<LoadingHandle>();
+  private loads = 0;
+  private saving = false;
+
+  ngOnInit(): void {
+    const id = this.order_id();
+    if (present(id)) {
+      this.number.set(id);
+      this.control('order_id').setValue(id);
+    }
+    const status = this.status();
+    if (status) this.control('status').setValue(status);
+    for (const list of LOOKUP_LISTS) this.loadList(list);
+  }
+
+  ngOnDestroy(): void {
+    for (const wait of this.waits) void wait.hide();
+  }
+
+  /** The status letter the booking is loaded and shown with. */
+  protected statusLetter(): string {
+    return this.status() || this.letter;
+  }
+
+  protected control(field: F | SharedField): FormControl<FieldValue> {
+    return (this.addOrderFormValues.controls as Record<string, FormControl<FieldValue>>)[field];
+  }
+
+  /**
+   * Loads the booking with "Please Wait"; an accepted reply's record fills the form through
+   * `fill`. Only the latest load fills it.
+   */
+  protected loadBooking(
+    fill: (record: Record<string, unknown>) => Partial<Record<F, FieldValue>>,
+  ): void {
+    const id = this.order_id();
+    if (!present(id)) return;
+    const load = ++this.loads;
+    const loading = this.wait();
+    this.events
+      .getEventData<Record<string, unknown>>(id, this.statusLetter())
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
+          if (load === this.loads && isStatusNonZero(reply?.status) && isRecord(reply.message))
+            fillUnchanged(this.addOrderFormValues, fill(reply.message));
+          this.endWait(loading);
+        },
+        error: (error: unknown) => {
+          this.endWait(loading);
+          logFailure('booking details', error);
+        },
+      });
+  }
+
+  /** "Save": with "Y" the whole form is sent; with "N" the permission toast; otherwise nothing. */
+  save(): void {
+    this.gate.run(this.settings.canUpdate, () => this.send());
+  }
+
+  openOptionnotePage(): void {
+    this.open('OptionNotePage', { order_id: this.number(), status: this.statusLetter() });
+  }
+
+  /** A new meeting with this booking's date and customer. */
+  openMeetingPage(): void {
+    this.gate.run(this.settings.canUpdate, () => {
+      const value = this.addOrderFormValues.getRawValue() as Record<string, FieldValue>;
+      this.open('AddMeetingPage', {
+        defaultDate: [
+          value['date_event'],
+          value['name'],
+          value['telefon_1'],
+          value['telefon_2'],
+          value['email_address'],
+        ],
+      });
+    });
+  }
+
+  dismiss(): void {
+    this.navigation.pop().catch((error: unknown) => logFailure('back', error));
+  }
+
+  protected open(target: ScreenName, params: Record<string, unknown>): void {
+    this.navigation.push(target, params).catch((error: unknown) => logFailure(target, error));
+  }
+
+  /** Only an accepted reply counts as saved; otherwise the screen stays with what was typed. */
+  private send(): void {
+    if (this.saving) return;
+    this.saving = true;
+    const loading = this.wait();
+    this.events
+      .addOrder(this.addOrderFormValues.getRawValue())
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
+          this.saving = false;
+          this.endWait(loading);
+          if (isStatusNonZero(reply?.status)) {
+            void this.prompt.showSuccess(reply.message);
+            this.dismiss();
+          } else {
+            void this.prompt.showPrompt('Error', reply?.message);
+          }
+        },
+        error: (error: unknown) => {
+          this.saving = false;
+          this.endWait(loading);
+          logFailure('booking save', error);
+          void this.prompt.showPrompt('Error', this.language.instant(BOOKING_NOT_SAVED));
+        },
+      });
+  }
+
+  private wait(): LoadingHandle {
+    const handle = this.prompt.presentLoadingCustom();
+    this.waits.add(handle);
+    return handle;
+  }
+
+  private endWait(handle: LoadingHandle): void {
+    this.waits.delete(handle);
+    void handle.hide();
+  }
+
+  private loadList(list: LookupList): void {
+    this.events
+      .getSelectOption(list)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
+          if (Array.isArray(reply?.select_option)) this.lists[list].set(reply.select_option);
+        },
+        error: (error: unknown) => logFailure(`lookup list ${list}`, error),
+      });
+  }
+}
+
+function present(value: unknown): value is number | string {
+  return value !== null && value !== undefined && value !== '';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

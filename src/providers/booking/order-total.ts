@@ -1,0 +1,64 @@
+/**
+ * The order total and the VAT it contains, from the order form's six inputs. All arithmetic is
+ * in doubles; the rounding looks at the exact value the double holds.
+ */
+
+/** The VAT percentage the order form uses until the server's arrives. */
+export const DEFAULT_VAT_PERCENT = 17;
+
+export interface OrderTotalInputs {
+  /** Servings (`num_portions`). */
+  readonly servings: unknown;
+  /** Price per serving (`cost_1`). */
+  readonly price: unknown;
+  /** Add-ons of the menu (`add_common`). */
+  readonly menuAddons: unknown;
+  /** Add-ons of the order (`addition_1`). */
+  readonly orderAddons: unknown;
+  /** VAT percentage (`duty_hist`). */
+  readonly vatPercent: unknown;
+  /** VAT mode (`duty_1`): "n" adds the VAT on top; any other value means the amounts include it. */
+  readonly vatMode: unknown;
+}
+
+export interface OrderTotal {
+  /** The total, two decimals: what `sum_total` holds. */
+  readonly total: string;
+  /** The VAT contained in the total, two decimals. */
+  readonly vatAmount: string;
+}
+
+/** A field's number: empty, missing or not a number counts as 0. */
+export function amountOf(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  const text = String(value).trim();
+  if (text === '') return 0;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : 0;
+}
+
+/**
+ * Two digits after the point, half away from zero, decided on the exact value of the double:
+ * 10.125 (exact in binary) gives 10.13, while 1.005 (held just below) gives 1.00. `toFixed`
+ * works on the exact value and breaks ties away from zero, which is exactly this rule.
+ */
+export function toTwoDecimals(value: number): string {
+  const text = value.toFixed(2);
+  return text === '-0.00' ? '0.00' : text;
+}
+
+export function calculateOrderTotal(inputs: OrderTotalInputs): OrderTotal {
+  const servings = Math.max(amountOf(inputs.servings), 0);
+  const price = Math.max(amountOf(inputs.price), 0);
+  const rate = amountOf(inputs.vatPercent);
+  const base = servings * price + amountOf(inputs.menuAddons) + amountOf(inputs.orderAddons);
+  const mode = inputs.vatMode ?? 'n';
+  if (mode === 'n') {
+    const total = toTwoDecimals(base * (1 + rate / 100));
+    const rounded = Number(total);
+    return { total, vatAmount: toTwoDecimals(rounded - rounded / (1 + rate / 100)) };
+  }
+  const total = toTwoDecimals(base);
+  const rounded = Number(total);
+  return { total, vatAmount: toTwoDecimals(rounded - (100 * rounded) / (100 + rate)) };
+}
