@@ -1,24 +1,32 @@
-import { Component, forwardRef, input, signal } from '@angular/core';
+import { Component, computed, forwardRef, inject, input, signal } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
-import { IonSelect, IonSelectOption } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { AlertController } from '@ionic/angular/standalone';
+import { logFailure } from '../../providers/diagnostic-log';
+import { LanguageService } from '../../providers/language.service';
 import { LookupItem } from '../../providers/records';
 
+/** "3" and 3 name the same item: servers send numbers either way. */
+export function sameItem(a: unknown, b: unknown): boolean {
+  return a !== null && a !== undefined && a !== '' && String(a) === String(b);
+}
+
 /**
- * A choice from a server-provided list: shows each item's `text`, holds its `second_number`.
- * A value set before the list arrives shows as chosen once it has arrived; "3" and 3 name the
- * same item, as servers send numbers either way.
+ * A choice from a server-provided list: shows the chosen item's `text`, holds its
+ * `second_number`. A value set before the list arrives shows once the list is there. A tap
+ * opens the list as radio choices with "CANCEL" and "DONE".
  */
 @Component({
   selector: 'app-lookup-select',
   templateUrl: './lookup-select.html',
   styleUrl: './lookup-select.scss',
-  imports: [IonSelect, IonSelectOption, TranslatePipe],
   providers: [
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => LookupSelect), multi: true },
   ],
 })
 export class LookupSelect implements ControlValueAccessor {
+  private readonly alerts = inject(AlertController);
+  private readonly language = inject(LanguageService);
+
   /** The field's label as shown (translated, with its marks). */
   readonly label = input.required<string>();
   readonly items = input.required<readonly LookupItem[]>();
@@ -27,12 +35,13 @@ export class LookupSelect implements ControlValueAccessor {
 
   protected readonly value = signal<unknown>('');
   protected readonly disabled = signal(false);
-
-  protected readonly sameItem = (a: unknown, b: unknown): boolean =>
-    a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+  protected readonly chosen = computed(
+    () => this.items().find((item) => sameItem(item.second_number, this.value()))?.text ?? '',
+  );
 
   private onChange: (value: unknown) => void = () => undefined;
   private onTouched: () => void = () => undefined;
+  private choosing = false;
 
   writeValue(value: unknown): void {
     this.value.set(value ?? '');
@@ -50,12 +59,37 @@ export class LookupSelect implements ControlValueAccessor {
     this.disabled.set(disabled);
   }
 
-  protected choose(value: unknown): void {
-    this.value.set(value);
-    this.onChange(value);
+  protected async openChoices(): Promise<void> {
+    if (this.locked() || this.disabled() || this.choosing || this.items().length === 0) return;
+    this.choosing = true;
+    try {
+      const alert = await this.alerts.create({
+        header: this.label(),
+        cssClass: 'lookup-alert',
+        inputs: this.items().map((item) => ({
+          type: 'radio' as const,
+          label: item.text,
+          value: item.second_number,
+          checked: sameItem(item.second_number, this.value()),
+        })),
+        buttons: [
+          { text: this.language.instant('CANCEL'), role: 'cancel' },
+          { text: this.language.instant('DONE'), handler: (value: unknown) => this.choose(value) },
+        ],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    } catch (error: unknown) {
+      logFailure('list choice', error);
+    } finally {
+      this.choosing = false;
+      this.onTouched();
+    }
   }
 
-  protected blurred(): void {
-    this.onTouched();
+  private choose(value: unknown): void {
+    if (value === undefined || sameItem(value, this.value())) return;
+    this.value.set(value);
+    this.onChange(value);
   }
 }

@@ -1,13 +1,6 @@
 import { Component, computed } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonContent,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTextarea,
-} from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { LookupSelect } from '../../components/lookup-select/lookup-select';
@@ -35,7 +28,6 @@ import {
     IonList,
     IonItem,
     IonInput,
-    IonTextarea,
     IonButton,
     ReactiveFormsModule,
     LookupSelect,

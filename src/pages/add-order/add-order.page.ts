@@ -1,14 +1,7 @@
 import { Component, computed, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonContent,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTextarea,
-} from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { merge } from 'rxjs';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
@@ -50,7 +43,6 @@ const TOTAL_INPUTS = [
     IonList,
     IonItem,
     IonInput,
-    IonTextarea,
     IonButton,
     ReactiveFormsModule,
     LookupSelect,
