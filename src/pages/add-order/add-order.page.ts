@@ -29,6 +29,15 @@ const TOTAL_INPUTS = [
   'duty_1',
 ] as const satisfies readonly OrderField[];
 
+/** The money fields a read-only user does not see; nothing fills them for such a user. */
+const MONEY_FIELDS = [
+  'cost_1',
+  'addition_1',
+  'add_common',
+  'duty_hist',
+  'sum_total',
+] as const satisfies readonly OrderField[];
+
 /**
  * The order form: a new order, or an existing one loaded anew each time the screen is shown,
  * with the order total and the VAT it contains computed as the user types.
@@ -94,7 +103,12 @@ export class AddOrderPage extends BookingForm<OrderField> {
   }
 
   initialize(): void {
-    this.loadBooking(orderValuesFromReply);
+    this.loadBooking((record) => {
+      const values = orderValuesFromReply(record);
+      // Hidden, the price stays empty and "Save" disabled for a read-only user.
+      if (this.readOnly) for (const money of MONEY_FIELDS) delete values[money];
+      return values;
+    });
   }
 
   /** Writes the total into `sum_total` and shows the VAT amount; the change notice is not read. */
