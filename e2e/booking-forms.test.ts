@@ -1,0 +1,367 @@
+import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
+import { Language, Month, key, loadedGrid, monthAfter, text, thisMonth } from './calendar-support';
+import { API, StoredSession, openSignedIn } from './support/app';
+
+// Bookings made here go three months ahead, away from the months the calendar tests look at.
+const AHEAD = 3;
+
+/** The form field bound to a record field. */
+const field = (form: Locator, name: string) => form.locator(`[formcontrolname="${name}"]`);
+
+/** Types into a text field: an ion-input's own input, or the text area itself. */
+async function type(form: Locator, name: string, value: string): Promise<void> {
+  const control = field(form, name);
+  const isArea = (await control.evaluate((el) => el.tagName)) === 'TEXTAREA';
+  await (isArea ? control : control.locator('input')).fill(value);
+}
+
+/** Turns the wheels of a date or time field to the given texts, then "DONE". */
+async function pick(
+  page: Page,
+  form: Locator,
+  language: Language,
+  name: string,
+  wheels: Record<string, string>,
+): Promise<void> {
+  await field(form, name).locator('button').click();
+  const sheet = page.locator('ion-modal.wheel-modal:not(.overlay-hidden)');
+  await expect(sheet).toBeVisible();
+  for (const [wheel, value] of Object.entries(wheels)) {
+    const option = sheet
+      .locator(`ion-picker-column.wheel-${wheel} ion-picker-column-option`)
+      .filter({ hasText: new RegExp(`^${value}$`) });
+    await option.click();
+    await expect(option).toHaveClass(/option-active/);
+  }
+  await sheet.locator('.wheel-done').getByText(text(language, 'DONE')).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** Chooses a list item by its text, then "DONE". */
+async function choose(page: Page, form: Locator, language: Language, name: string, item: string) {
+  await field(form, name).locator('button').click();
+  const alert = page.locator('ion-alert.lookup-alert');
+  await alert.getByRole('radio', { name: item }).click();
+  await alert.getByRole('button', { name: text(language, 'DONE') }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(field(form, name).locator('.lookup-value')).toHaveText(item);
+}
+
+/** The shown value of a date, time or list field. */
+const shown = (form: Locator, name: string) =>
+  field(form, name).locator('.wheel-value, .lookup-value');
+
+async function lookupTexts(request: APIRequestContext, session: StoredSession, id: number) {
+  const reply = await request.get(`${API}selectOption/?id=${id}&token=${session._token}`);
+  const body = (await reply.json()) as { select_option: { text: string }[] };
+  return body.select_option.map((item) => item.text);
+}
+
+async function details(
+  request: APIRequestContext,
+  session: StoredSession,
+  id: string,
+  status: string,
+) {
+  const reply = await request.get(
+    `${API}get_event_details/?order_id=${id}&status=${status}&token=${session._token}`,
+  );
+  return ((await reply.json()) as { message: Record<string, unknown> }).message;
+}
+
+/** The success alert's message (the server names the new number), closed with "OK". */
+async function savedNumber(page: Page, language: Language): Promise<string> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText(text(language, 'Success!'));
+  const message = (await alert.locator('.alert-sub-title').textContent()) ?? '';
+  await alert.getByRole('button', { name: text(language, 'OK') }).click();
+  await expect(alert).toHaveCount(0);
+  return /(\d+)/.exec(message)![1];
+}
+
+/** From the event calendar to the month of the new bookings, and that day's details. */
+async function openDay(page: Page, month: Month, day: number): Promise<Locator> {
+  await loadedGrid(page, thisMonth());
+  for (let step = 1; step <= AHEAD; step++) {
+    await page.locator('page-eventcal .month-forward').click();
+    await loadedGrid(page, monthAfter(thisMonth(), step));
+  }
+  await loadedGrid(page, month).then((grid) =>
+    grid.locator(`.cell-day[data-day="${day}"]`).click(),
+  );
+  const shownDay = page.locator('page-showevents');
+  await expect(shownDay).toBeVisible();
+  return shownDay;
+}
+
+/** The fields both kinds of booking have, filled as a user would. */
+async function fillCommon(page: Page, form: Locator, language: Language, lists: string[][]) {
+  await type(form, 'name', customer);
+  await type(form, 'address_1', 'Herzl 5\nHaifa');
+  await type(form, 'email_address', 'guest@mail.example');
+  await type(form, 'telefon_1', '0501234567');
+  await type(form, 'telefon_2', '046543210');
+  await pick(page, form, language, 'hour_1', { hour: '19', minute: '30' });
+  await pick(page, form, language, 'hour_2', { hour: '23', minute: '45' });
+  await choose(page, form, language, 'server', lists[0][0]);
+  await choose(page, form, language, 'menu', lists[1][0]);
+  await choose(page, form, language, 'event', lists[2][0]);
+  await choose(page, form, language, 'hall', lists[3][0]);
+}
+
+let customer = '';
+
+for (const language of ['en', 'heb'] as const satisfies Language[]) {
+  test.describe(`order and option forms (${language})`, () => {
+    const month = monthAfter(thisMonth(), AHEAD);
+    const date = (day: number) => ({
+      year: String(month.year),
+      month: String(month.month).padStart(2, '0'),
+      day: String(day).padStart(2, '0'),
+    });
+
+    test('an order made from the footer is on the calendar, and reopened from its card it saves new hours', async ({
+      page,
+    }) => {
+      customer = `Order ${language} ${Date.now()}`;
+      const session = await openSignedIn(page, 'editor', language);
+      const lists = await Promise.all(
+        [9, 2, 7, 4, 8].map((id) => lookupTexts(page.request, session, id)),
+      );
+      await page.locator('page-eventcal .footer-entry').first().click();
+      const form = page.locator('page-add-order');
+      await expect(form.locator('ion-title')).toHaveText(text(language, 'Add Order'));
+      await expect(form.locator('.booking-actions')).toHaveCount(0);
+      await expect(form.locator('.booking-number')).toHaveCount(0);
+      const total = field(form, 'sum_total').locator('input');
+      await expect(total).toHaveValue('0.00');
+      await expect(form.locator('.vat-amount input')).toHaveValue('0.00');
+      const save = form.locator('ion-button.save');
+      await expect(save).toHaveClass(/button-disabled/);
+
+      await fillCommon(page, form, language, lists);
+      await type(form, 'name_2', 'Second Name');
+      await type(form, 'num', '512345678');
+      await pick(page, form, language, 'date_event', date(12));
+      await expect(shown(form, 'date_event')).toHaveText(`12-${date(12).month}-${month.year}`);
+      await expect(shown(form, 'hour_1')).toHaveText('19:30');
+      await type(form, 'num_portions', '100');
+      await type(form, 'possible_portions', '10');
+      await type(form, 'cost_1', '120');
+      await type(form, 'addition_1', '250');
+      await choose(page, form, language, 'last_user', lists[4][0]);
+
+      // The total follows the inputs and the VAT mode, with the server's percentage.
+      const percent = Number(await field(form, 'duty_hist').locator('input').inputValue());
+      expect(percent).toBeGreaterThan(0);
+      const withVat = (12250 * (1 + percent / 100)).toFixed(2);
+      await expect(total).toHaveValue(withVat);
+      await choose(page, form, language, 'duty_1', 'כן');
+      await expect(total).toHaveValue('12250.00');
+      await choose(page, form, language, 'duty_1', 'לא');
+      await expect(total).toHaveValue(withVat);
+
+      const sent = page.waitForRequest((request) => request.url().includes(`${API}add_event/`));
+      await save.click();
+      const body = (await sent).postDataJSON() as Record<string, unknown>;
+      expect(Object.keys(body)[0]).toBe('order_id');
+      expect(body).toMatchObject({
+        order_id: '',
+        status: 'H',
+        telefon_1: '0501234567',
+        hour_1: '19:30',
+        hour_2: '23:45',
+        date_event: key(month, 12),
+        sum_total: withVat,
+        duty_1: 'n',
+      });
+      const number = await savedNumber(page, language);
+      await expect(form).toHaveCount(0);
+
+      const day = await openDay(page, month, 12);
+      const card = day.locator('.orders .booking-card').filter({ hasText: customer });
+      await expect(card).toContainText('19:30');
+      await card.locator('.open-entry').click();
+      const reopened = page.locator('page-add-order');
+      await expect(reopened.locator('ion-title')).toHaveText(text(language, 'UPDATE ORDER'));
+      await expect(reopened.locator('.booking-number')).toHaveText(number);
+      await expect(field(reopened, 'name').locator('input')).toHaveValue(customer);
+      await expect(field(reopened, 'address_1')).toHaveValue('Herzl 5\nHaifa');
+      await expect(field(reopened, 'telefon_1').locator('input')).toHaveValue('0501234567');
+      await expect(field(reopened, 'num_portions').locator('input')).toHaveValue('100.00');
+      await expect(shown(reopened, 'hour_1')).toHaveText('19:30');
+      await expect(shown(reopened, 'hall')).toHaveText(lists[3][0]);
+      await expect(field(reopened, 'sum_total').locator('input')).toHaveValue(withVat);
+
+      await pick(page, reopened, language, 'hour_1', { hour: '9', minute: '05' });
+      await expect(shown(reopened, 'hour_1')).toHaveText('9:05');
+      await reopened.locator('ion-button.save').click();
+      await savedNumber(page, language);
+      await expect(reopened).toHaveCount(0);
+      await expect(day).toBeVisible();
+      expect(await details(page.request, session, number, 'H')).toMatchObject({
+        name: customer,
+        hour_11: '09:05',
+        hour_22: '23:45',
+      });
+    });
+
+    test('an option made from the footer holds until its date, and reopened it saves new hours', async ({
+      page,
+    }) => {
+      customer = `Option ${language} ${Date.now()}`;
+      const session = await openSignedIn(page, 'editor', language);
+      const lists = await Promise.all(
+        [9, 2, 7, 4, 8].map((id) => lookupTexts(page.request, session, id)),
+      );
+      await page.locator('page-eventcal .footer-entry').nth(1).click();
+      const form = page.locator('page-add-option');
+      await expect(form.locator('ion-title')).toHaveText(text(language, 'ADD OPTION'));
+      await expect(form.locator('.footer-entry.highlighted')).toContainText(
+        text(language, 'Options'),
+      );
+
+      await fillCommon(page, form, language, lists);
+      await pick(page, form, language, 'date_event', date(14));
+      await pick(page, form, language, 'date_exist', date(2));
+      await type(form, 'num_portions', '80');
+      await type(form, 'cost_1', '95.5');
+      const save = form.locator('ion-button.save');
+      await expect(save).not.toHaveClass(/button-disabled/);
+      const sent = page.waitForRequest((request) => request.url().includes(`${API}add_event/`));
+      await save.click();
+      expect((await sent).postDataJSON()).toMatchObject({
+        order_id: '',
+        status: 'O',
+        date_exist: key(month, 2),
+        duty: 'n',
+        cost_1: '95.5',
+      });
+      const number = await savedNumber(page, language);
+
+      const day = await openDay(page, month, 14);
+      await day
+        .locator('.options .booking-card')
+        .filter({ hasText: customer })
+        .locator('.open-entry')
+        .click();
+      const reopened = page.locator('page-add-option');
+      await expect(reopened.locator('ion-title')).toHaveText(text(language, 'UPDATE OPTION'));
+      await expect(reopened.locator('.booking-number')).toHaveText(number);
+      await expect(shown(reopened, 'date_exist')).toHaveText(`02-${date(2).month}-${month.year}`);
+      // As received: no two decimals on an option.
+      await expect(field(reopened, 'num_portions').locator('input')).toHaveValue('80');
+      await pick(page, reopened, language, 'hour_2', { hour: '22', minute: '00' });
+      await reopened.locator('ion-button.save').click();
+      await savedNumber(page, language);
+      expect(await details(page.request, session, number, 'O')).toMatchObject({
+        name: customer,
+        hour_22: '22:00',
+        date_exist: key(month, 2),
+      });
+    });
+
+    test('a refused save keeps the screen and what was typed; a save without a reply says nothing was saved', async ({
+      page,
+    }) => {
+      customer = `Refused ${language} ${Date.now()}`;
+      const session = await openSignedIn(page, 'editor', language);
+      const lists = await Promise.all(
+        [9, 2, 7, 4, 8].map((id) => lookupTexts(page.request, session, id)),
+      );
+      await page.locator('page-eventcal .footer-entry').nth(1).click();
+      const form = page.locator('page-add-option');
+      await fillCommon(page, form, language, lists);
+      await pick(page, form, language, 'date_event', date(20));
+      await pick(page, form, language, 'date_exist', date(10));
+      await type(form, 'num_portions', '50');
+      await type(form, 'cost_1', '70');
+
+      await page.route(`**${API}add_event/**`, (route) =>
+        route.fulfill({ json: { status: 0, message: 'The hall is taken<br/>on that evening.' } }),
+      );
+      await form.locator('ion-button.save').click();
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('Error');
+      await expect(alert.locator('.alert-message')).toHaveText(
+        'The hall is taken\non that evening.',
+      );
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(form).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(field(form, 'name').locator('input')).toHaveValue(customer);
+
+      await page.unroute(`**${API}add_event/**`);
+      await page.route(`**${API}add_event/**`, (route) => route.abort('connectionreset'));
+      await form.locator('ion-button.save').click();
+      await expect(alert.locator('.alert-message')).toHaveText(
+        text(
+          language,
+          'Nothing was saved: the server could not be reached. Please check the connection and try again.',
+        ),
+      );
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(form).toBeVisible();
+      await expect(shown(form, 'date_exist')).toHaveText(`10-${date(10).month}-${month.year}`);
+    });
+
+    test('a read-only user sees the order without its money fields and the option whole', async ({
+      page,
+    }) => {
+      const session = await openSignedIn(page, 'viewer', language);
+      const listed = await page.request.get(`${API}get_events/?mode=order&token=${session._token}`);
+      const events = (
+        (await listed.json()) as { events: { id: number; status: string; start: string }[] }
+      ).events;
+      const order = events.find((entry) => entry.status === 'H')!;
+      const option = events.find((entry) => entry.status === 'O')!;
+
+      const open = async (entry: { start: string }, section: string) => {
+        const grid = await loadedGrid(page, thisMonth());
+        await grid.locator(`.cell-day[data-day="${Number(entry.start.slice(8))}"]`).click();
+        const day = page.locator('page-showevents');
+        await day.locator(`.${section} .open-entry`).first().click();
+        return day;
+      };
+
+      let day = await open(order, 'orders');
+      const form = page.locator('page-add-order');
+      await expect(field(form, 'name').locator('input')).not.toHaveValue('');
+      for (const hidden of ['cost_1', 'addition_1', 'add_common', 'duty_hist', 'sum_total'])
+        await expect(field(form, hidden)).toHaveCount(0);
+      await expect(form.locator('.vat-amount')).toHaveCount(0);
+      for (const kept of ['num_portions', 'possible_portions', 'duty_1'])
+        await expect(field(form, kept)).toHaveCount(1);
+      await expect(field(form, 'name').locator('input')).toHaveAttribute('readonly', '');
+      await expect(form.locator('ion-button.save')).toHaveClass(/button-disabled/);
+      // The list is marked unavailable and does not open for a read-only user.
+      const hall = field(form, 'hall').locator('button');
+      await expect(hall).toHaveAttribute('aria-disabled', 'true');
+      await hall.click({ force: true });
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await form.locator('.open-meeting').click();
+      await expect(page.locator('ion-toast')).toContainText(
+        'You have no Permission to do the operation!',
+      );
+      await form.locator('.back-arrow').click();
+      await day.locator('ion-toolbar .back-button').click();
+      await expect(day).toHaveCount(0);
+
+      day = await open(option, 'options');
+      const optionForm = page.locator('page-add-option');
+      await expect(field(optionForm, 'cost_1').locator('input')).not.toHaveValue('');
+      const save = optionForm.locator('ion-button.save');
+      await expect(save).not.toHaveClass(/button-disabled/);
+      let sent = false;
+      page.on('request', (request) => {
+        if (request.url().includes(`${API}add_event/`)) sent = true;
+      });
+      await save.click();
+      await expect(page.locator('ion-toast').last()).toContainText(
+        'You have no Permission to do the operation!',
+      );
+      expect(sent).toBe(false);
+      await expect(optionForm).toBeVisible();
+    });
+  });
+}
