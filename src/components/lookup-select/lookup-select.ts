@@ -12,7 +12,7 @@ export function sameItem(a: unknown, b: unknown): boolean {
 
 /**
  * A choice from a server-provided list: shows the chosen item's `text`, holds its
- * `second_number`. A value set before the list arrives shows once the list is there. A tap
+ * `second_number` (or its `text`, where the record stores the name). A value set before the list arrives shows once the list is there. A tap
  * opens the list as radio choices with "CANCEL" and "DONE".
  */
 @Component({
@@ -32,11 +32,13 @@ export class LookupSelect implements ControlValueAccessor {
   readonly items = input.required<readonly LookupItem[]>();
   /** A read-only form: the choice is shown and cannot be changed. */
   readonly locked = input(false);
+  /** What the field holds of the chosen item: its `second_number`, or its `text`. */
+  readonly valueKey = input<'second_number' | 'text'>('second_number');
 
   protected readonly value = signal<unknown>('');
   protected readonly disabled = signal(false);
   protected readonly chosen = computed(
-    () => this.items().find((item) => sameItem(item.second_number, this.value()))?.text ?? '',
+    () => this.items().find((item) => sameItem(item[this.valueKey()], this.value()))?.text ?? '',
   );
 
   private onChange: (value: unknown) => void = () => undefined;
@@ -69,8 +71,8 @@ export class LookupSelect implements ControlValueAccessor {
         inputs: this.items().map((item) => ({
           type: 'radio' as const,
           label: item.text,
-          value: item.second_number,
-          checked: sameItem(item.second_number, this.value()),
+          value: item[this.valueKey()],
+          checked: sameItem(item[this.valueKey()], this.value()),
         })),
         buttons: [
           { text: this.language.instant('CANCEL'), role: 'cancel' },

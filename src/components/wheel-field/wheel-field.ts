@@ -12,6 +12,7 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
+  FIRST_YEAR,
   WheelKind,
   WheelParts,
   turnWheel,
@@ -50,6 +51,8 @@ export class WheelField implements ControlValueAccessor {
   readonly label = input.required<string>();
   /** A read-only form: the field shows its value and cannot be changed. */
   readonly locked = input(false);
+  /** The first year a date wheel offers; the last is 2099. */
+  readonly firstYear = input(FIRST_YEAR);
 
   protected readonly value = signal<unknown>('');
   protected readonly disabled = signal(false);
@@ -57,7 +60,9 @@ export class WheelField implements ControlValueAccessor {
   protected readonly parts = signal<WheelParts>({});
 
   protected readonly display = computed(() => wheelDisplay(this.kind(), this.value()));
-  protected readonly columns = computed(() => wheelColumns(this.kind(), this.parts()));
+  protected readonly columns = computed(() =>
+    wheelColumns(this.kind(), this.parts(), this.firstYear()),
+  );
 
   private onChange: (value: string) => void = () => undefined;
   private onTouched: () => void = () => undefined;
@@ -80,7 +85,7 @@ export class WheelField implements ControlValueAccessor {
 
   protected openWheels(): void {
     if (this.locked() || this.disabled()) return;
-    this.parts.set(wheelPartsOf(this.kind(), this.value(), new Date()));
+    this.parts.set(wheelPartsOf(this.kind(), this.value(), new Date(), this.firstYear()));
     this.open.set(true);
   }
 

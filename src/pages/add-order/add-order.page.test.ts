@@ -4,7 +4,7 @@ import { FormControl, FormGroup } from '@angular/forms';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { ScreenName } from '../../app/screens';
-import { BOOKING_NOT_SAVED } from '../../providers/booking/booking-form';
+import { NOTHING_SAVED } from '../../providers/write-feedback';
 import { FieldValue } from '../../providers/booking/booking-record';
 import { EventService } from '../../providers/event.service';
 import { NavParamSet, NavigationService } from '../../providers/navigation.service';
@@ -206,7 +206,7 @@ describe('AddOrderPage save', () => {
     expect(calls['addOrder']).toHaveLength(1);
     calls['addOrder'][0].reply.error(new Error('offline'));
     expect(loadings.map((l) => l.hidden)).toEqual([true]);
-    expect(prompts).toEqual([['Error', BOOKING_NOT_SAVED]]);
+    expect(prompts).toEqual([['Error', NOTHING_SAVED]]);
     expect(pops()).toBe(0);
     page.save();
     expect(calls['addOrder']).toHaveLength(2);

@@ -13,17 +13,14 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ScreenName } from '../../app/screens';
 import { logFailure } from '../diagnostic-log';
 import { EventService } from '../event.service';
-import { LanguageService } from '../language.service';
 import { NavigationService } from '../navigation.service';
 import { PermissionGate } from '../permission-gate';
 import { LoadingHandle, PromptService } from '../prompt.service';
 import { LookupItem } from '../records';
 import { isStatusNonZero } from '../reply-status';
 import { screenSettings } from '../screen-settings';
+import { WriteFeedback } from '../write-feedback';
 import { FieldValue, SharedField } from './booking-record';
-
-export const BOOKING_NOT_SAVED =
-  'Nothing was saved: the server could not be reached. Please check the connection and try again.';
 
 /** The server lists behind the selects, by their numbers. */
 export const LOOKUP_LISTS = [2, 4, 7, 8, 9] as const;
@@ -81,8 +78,8 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
   protected readonly events = inject(EventService);
   protected readonly prompt = inject(PromptService);
   protected readonly navigation = inject(NavigationService);
-  protected readonly language = inject(LanguageService);
   private readonly gate = inject(PermissionGate);
+  private readonly writes = inject(WriteFeedback);
   protected readonly destroyRef = inject(DestroyRef);
 
   protected readonly lists: Record<LookupList, ReturnType<typeof signal<readonly LookupItem[]>>> = {
@@ -192,32 +189,16 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
     this.navigation.push(target, params).catch((error: unknown) => logFailure(target, error));
   }
 
-  /** Only an accepted reply counts as saved; otherwise the screen stays with what was typed. */
+  /** Only an accepted reply counts as saved and closes the screen; otherwise it stays as typed. */
   private send(): void {
     if (this.saving) return;
     this.saving = true;
-    const loading = this.wait();
-    this.events
-      .addOrder(this.addOrderFormValues.getRawValue())
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          this.saving = false;
-          this.endWait(loading);
-          if (isStatusNonZero(reply?.status)) {
-            void this.prompt.showSuccess(reply.message);
-            this.dismiss();
-          } else {
-            void this.prompt.showPrompt('Error', reply?.message);
-          }
-        },
-        error: (error: unknown) => {
-          this.saving = false;
-          this.endWait(loading);
-          logFailure('booking save', error);
-          void this.prompt.showPrompt('Error', this.language.instant(BOOKING_NOT_SAVED));
-        },
-      });
+    this.writes.run(this.events.addOrder(this.addOrderFormValues.getRawValue()), {
+      context: 'booking save',
+      destroyRef: this.destroyRef,
+      ended: () => (this.saving = false),
+      saved: () => this.dismiss(),
+    });
   }
 
   private wait(): LoadingHandle {

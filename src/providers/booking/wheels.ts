@@ -32,7 +32,13 @@ const two = (value: number) => String(value).padStart(2, '0');
 const range = (from: number, to: number, text: (value: number) => string): WheelOption[] =>
   Array.from({ length: to - from + 1 }, (_, i) => ({ value: from + i, text: text(from + i) }));
 
-const YEARS = range(FIRST_YEAR, LAST_YEAR, String);
+/** The year wheels by their first year, built once each. */
+const YEARS = new Map<number, WheelOption[]>();
+const yearsFrom = (first: number): WheelOption[] => {
+  let years = YEARS.get(first);
+  if (!years) YEARS.set(first, (years = range(first, LAST_YEAR, String)));
+  return years;
+};
 const MONTHS = range(1, 12, two);
 const DAYS = Array.from({ length: 4 }, (_, i) => range(1, 28 + i, two));
 const MINUTES = range(0, 59, two);
@@ -42,15 +48,22 @@ export function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
-/** The columns in the order they stand; the day wheel follows the chosen month's length. */
-export function wheelColumns(kind: WheelKind, parts: WheelParts): readonly WheelColumn[] {
+/**
+ * The columns in the order they stand; the day wheel follows the chosen month's length. The
+ * years run from `firstYear` to 2099.
+ */
+export function wheelColumns(
+  kind: WheelKind,
+  parts: WheelParts,
+  firstYear = FIRST_YEAR,
+): readonly WheelColumn[] {
   if (kind === 'time')
     return [
       { name: 'minute', label: 'Minutes', options: MINUTES },
       { name: 'hour', label: 'Hours', options: HOURS },
     ];
   return [
-    { name: 'year', label: 'Year', options: YEARS },
+    { name: 'year', label: 'Year', options: yearsFrom(firstYear) },
     { name: 'month', label: 'Month', options: MONTHS },
     { name: 'day', label: 'Day', options: DAYS[daysInMonth(parts['year'], parts['month']) - 28] },
   ];
@@ -74,7 +87,12 @@ export function wheelDisplay(kind: WheelKind, value: unknown): string {
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
 /** Where the wheels stand when the picker opens: on the stored value, else on now. */
-export function wheelPartsOf(kind: WheelKind, value: unknown, now: Date): WheelParts {
+export function wheelPartsOf(
+  kind: WheelKind,
+  value: unknown,
+  now: Date,
+  firstYear = FIRST_YEAR,
+): WheelParts {
   const text = value === null || value === undefined ? '' : String(value);
   if (kind === 'time') {
     const match = TIME.exec(text);
@@ -83,7 +101,7 @@ export function wheelPartsOf(kind: WheelKind, value: unknown, now: Date): WheelP
     return { hour: now.getHours(), minute: 0 };
   }
   const match = DATE.exec(text);
-  const year = clamp(match ? Number(match[1]) : now.getFullYear(), FIRST_YEAR, LAST_YEAR);
+  const year = clamp(match ? Number(match[1]) : now.getFullYear(), firstYear, LAST_YEAR);
   const month = clamp(match ? Number(match[2]) : now.getMonth() + 1, 1, 12);
   const day = clamp(match ? Number(match[3]) : now.getDate(), 1, daysInMonth(year, month));
   return { year, month, day };

@@ -1,0 +1,63 @@
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { Observable, Subscription } from 'rxjs';
+import { logFailure } from './diagnostic-log';
+import { LanguageService } from './language.service';
+import { PromptService } from './prompt.service';
+import { ApiResponse, ReplyStatus } from './records';
+import { isStatusNonZero } from './reply-status';
+
+export const NOTHING_SAVED =
+  'Nothing was saved: the server could not be reached. Please check the connection and try again.';
+
+export interface WriteOptions {
+  /** Names the write in the diagnostic log. */
+  readonly context: string;
+  /** The test of an accepted reply; any non-zero status unless told otherwise. */
+  readonly accepted?: (status: ReplyStatus) => boolean;
+  /** Runs once an accepted reply has shown the success alert (closing the screen, say). */
+  readonly saved?: (reply: ApiResponse<unknown>) => void;
+  /** The success alert's "OK" action. */
+  readonly ok?: () => void;
+  /** Runs when the write ends in any way, before the feedback. */
+  readonly ended?: () => void;
+  /** The screen that made the write: when it closes, the reply is dropped and the indicator closed. */
+  readonly destroyRef?: DestroyRef;
+}
+
+/**
+ * The one way a screen writes: "Please Wait" while the write is out; an accepted reply shows
+ * the success alert with the server's message; a refused one the error alert with the server's
+ * message, the screen kept as it is; a write without a reply says that nothing was saved.
+ */
+@Injectable({ providedIn: 'root' })
+export class WriteFeedback {
+  private readonly prompt = inject(PromptService);
+  private readonly language = inject(LanguageService);
+
+  run(request: Observable<ApiResponse<unknown>>, options: WriteOptions): Subscription {
+    const accepted = options.accepted ?? isStatusNonZero;
+    const loading = this.prompt.presentLoadingCustom();
+    const write = request.subscribe({
+      next: (reply) => {
+        void loading.hide();
+        options.ended?.();
+        if (accepted(reply?.status)) {
+          void this.prompt.showSuccess(reply.message, options.ok);
+          options.saved?.(reply);
+        } else {
+          void this.prompt.showPrompt('Error', reply?.message);
+        }
+      },
+      error: (error: unknown) => {
+        void loading.hide();
+        options.ended?.();
+        logFailure(options.context, error);
+        void this.prompt.showPrompt('Error', this.language.instant(NOTHING_SAVED));
+      },
+    });
+    write.add(() => void loading.hide());
+    const stop = options.destroyRef?.onDestroy(() => write.unsubscribe());
+    if (stop) write.add(stop);
+    return write;
+  }
+}
