@@ -63,7 +63,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DB_FILE: dbFile,
       SEED: '1',
-      CLIENT_DIR: 'dist/halvex/browser',
+      // A build elsewhere (E2E_CLIENT_DIR) lets several test runs each test their own.
+      CLIENT_DIR: process.env['E2E_CLIENT_DIR'] ?? 'dist/halvex/browser',
       TOKEN_TTL_HOURS: '12',
     },
   },
