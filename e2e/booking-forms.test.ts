@@ -198,7 +198,9 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       await reopened.locator('ion-button.save').click();
       await savedNumber(page, language);
       await expect(reopened).toHaveCount(0);
+      // The day details beneath show the saved hours.
       await expect(day).toBeVisible();
+      await expect(card).toContainText('09:05');
       expect(await details(page.request, session, number, 'H')).toMatchObject({
         name: customer,
         hour_11: '09:05',

@@ -11,6 +11,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ScreenName } from '../../app/screens';
+import { CalendarChanges } from '../calendar-changes';
 import { logFailure } from '../diagnostic-log';
 import { EventService } from '../event.service';
 import { NavigationService } from '../navigation.service';
@@ -80,6 +81,7 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
   protected readonly navigation = inject(NavigationService);
   private readonly gate = inject(PermissionGate);
   private readonly writes = inject(WriteFeedback);
+  private readonly calendarChanges = inject(CalendarChanges);
   protected readonly destroyRef = inject(DestroyRef);
 
   protected readonly lists: Record<LookupList, ReturnType<typeof signal<readonly LookupItem[]>>> = {
@@ -197,7 +199,10 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
       context: 'booking save',
       destroyRef: this.destroyRef,
       ended: () => (this.saving = false),
-      saved: () => this.dismiss(),
+      saved: () => {
+        this.calendarChanges.notify();
+        this.dismiss();
+      },
     });
   }
 

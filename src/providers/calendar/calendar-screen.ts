@@ -1,5 +1,7 @@
 import { Directive, OnDestroy, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Subscription } from 'rxjs';
+import { CalendarChanges } from '../calendar-changes';
 import { ScreenName } from '../../app/screens';
 import { logFailure } from '../diagnostic-log';
 import { EventService } from '../event.service';
@@ -32,6 +34,8 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
 
   isconnected = false;
   private watch: Subscription | null = null;
+  /** Whether this calendar is the screen of its stack (perhaps beneath the day details). */
+  private shown = false;
   private openingDay = false;
 
   protected abstract readonly screenName: ScreenName;
@@ -48,6 +52,13 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
   constructor() {
     enableSideMenu(true);
     this.calendar.presentLoadingCustom();
+    // A save made from the day details: the month beneath is refreshed in place. A calendar
+    // covered by a pushed screen reloads anyway when it is shown again.
+    inject(CalendarChanges)
+      .changes.pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        if (this.shown) this.calendar.loadEventThisMonth(true);
+      });
   }
 
   /** The screen's listing mode, its day markers and what a trailing cell does. */
@@ -57,6 +68,7 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
   protected abstract refused(reply: ApiResponse): void;
 
   ionViewWillEnter(): void {
+    this.shown = true;
     this.calendar.enter();
   }
 
@@ -66,6 +78,7 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
   }
 
   ionViewWillLeave(): void {
+    this.shown = false;
     this.watch?.unsubscribe();
     this.watch = null;
   }

@@ -185,6 +185,26 @@ describe('CalendarState listing', () => {
     expect(state.currentEventlist()).toEqual([]);
   });
 
+  it('a refresh keeps the lists and markers until its reply refills them in place', () => {
+    const { state, answer, last } = calendarAt(today);
+    state.enter();
+    answer({
+      status: 1,
+      events: [{ id: 1, status: 'H', start: '2025-03-07', start_time: '19:00' }],
+    });
+    const list = state.currentEventlist();
+    state.loadEventThisMonth(true);
+    expect(last()).toMatchObject({ year: 2025, month: 3 });
+    expect(state.currentEventlist().map((e) => e.start_time)).toEqual(['19:00']);
+    expect(markersOn(state, 7)).toEqual(['H']);
+    answer({
+      status: 1,
+      events: [{ id: 1, status: 'H', start: '2025-03-07', start_time: '09:05' }],
+    });
+    expect(state.currentEventlist()).toBe(list);
+    expect(list.map((e) => e.start_time)).toEqual(['09:05']);
+  });
+
   it('drops the reply of a month that is no longer shown', () => {
     const { state, requests, answer } = calendarAt(today);
     state.enter();

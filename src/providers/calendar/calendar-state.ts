@@ -226,9 +226,15 @@ export class CalendarState {
     };
   }
 
-  loadEventThisMonth(): void {
-    this.fill([], [], []);
-    this.loaded.set(false);
+  /**
+   * Loads the shown month. A refresh keeps the lists as they are until the reply refills them,
+   * so the day details over the calendar do not empty meanwhile.
+   */
+  loadEventThisMonth(refresh = false): void {
+    if (!refresh) {
+      this.fill([], [], []);
+      this.loaded.set(false);
+    }
     this.request?.unsubscribe();
     const number = ++this.loadNumber;
     const { year, month0 } = this.shown();
