@@ -2,6 +2,8 @@ import { Component, computed } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BookingContact } from '../../components/booking-contact/booking-contact';
+import { BookingLists } from '../../components/booking-lists/booking-lists';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { LookupSelect } from '../../components/lookup-select/lookup-select';
 import { TitleBar } from '../../components/title-bar/title-bar';
@@ -32,6 +34,8 @@ import {
     ReactiveFormsModule,
     LookupSelect,
     WheelField,
+    BookingContact,
+    BookingLists,
     FooterBar,
     TranslatePipe,
   ],

@@ -4,6 +4,8 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { merge } from 'rxjs';
+import { BookingContact } from '../../components/booking-contact/booking-contact';
+import { BookingLists } from '../../components/booking-lists/booking-lists';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { LookupSelect } from '../../components/lookup-select/lookup-select';
 import { TitleBar } from '../../components/title-bar/title-bar';
@@ -56,6 +58,8 @@ const MONEY_FIELDS = [
     ReactiveFormsModule,
     LookupSelect,
     WheelField,
+    BookingContact,
+    BookingLists,
     FooterBar,
     TranslatePipe,
   ],
