@@ -1,55 +1,10 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
 import { Language, Month, key, loadedGrid, monthAfter, text, thisMonth } from './calendar-support';
 import { API, StoredSession, openSignedIn } from './support/app';
+import { choose, field, pick, savedNumber, shown, type, wheelsOf } from './support/forms';
 
 // Bookings made here go three months ahead, away from the months the calendar tests look at.
 const AHEAD = 3;
-
-/** The form field bound to a record field. */
-const field = (form: Locator, name: string) => form.locator(`[formcontrolname="${name}"]`);
-
-/** Types into a text field: an ion-input's own input, or the text area itself. */
-async function type(form: Locator, name: string, value: string): Promise<void> {
-  const control = field(form, name);
-  const isArea = (await control.evaluate((el) => el.tagName)) === 'TEXTAREA';
-  await (isArea ? control : control.locator('input')).fill(value);
-}
-
-/** Turns the wheels of a date or time field to the given texts, then "DONE". */
-async function pick(
-  page: Page,
-  form: Locator,
-  language: Language,
-  name: string,
-  wheels: Record<string, string>,
-): Promise<void> {
-  await field(form, name).locator('button').click();
-  const sheet = page.locator('ion-modal.wheel-modal:not(.overlay-hidden)');
-  await expect(sheet).toBeVisible();
-  for (const [wheel, value] of Object.entries(wheels)) {
-    const option = sheet
-      .locator(`ion-picker-column.wheel-${wheel} ion-picker-column-option`)
-      .filter({ hasText: new RegExp(`^${value}$`) });
-    await option.click();
-    await expect(option).toHaveClass(/option-active/);
-  }
-  await sheet.locator('.wheel-done').getByText(text(language, 'DONE')).click();
-  await expect(sheet).toHaveCount(0);
-}
-
-/** Chooses a list item by its text, then "DONE". */
-async function choose(page: Page, form: Locator, language: Language, name: string, item: string) {
-  await field(form, name).locator('button').click();
-  const alert = page.locator('ion-alert.lookup-alert');
-  await alert.getByRole('radio', { name: item }).click();
-  await alert.getByRole('button', { name: text(language, 'DONE') }).click();
-  await expect(alert).toHaveCount(0);
-  await expect(field(form, name).locator('.lookup-value')).toHaveText(item);
-}
-
-/** The shown value of a date, time or list field. */
-const shown = (form: Locator, name: string) =>
-  field(form, name).locator('.wheel-value, .lookup-value');
 
 async function lookupTexts(request: APIRequestContext, session: StoredSession, id: number) {
   const reply = await request.get(`${API}selectOption/?id=${id}&token=${session._token}`);
@@ -67,16 +22,6 @@ async function details(
     `${API}get_event_details/?order_id=${id}&status=${status}&token=${session._token}`,
   );
   return ((await reply.json()) as { message: Record<string, unknown> }).message;
-}
-
-/** The success alert's message (the server names the new number), closed with "OK". */
-async function savedNumber(page: Page, language: Language): Promise<string> {
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText(text(language, 'Success!'));
-  const message = (await alert.locator('.alert-sub-title').textContent()) ?? '';
-  await alert.getByRole('button', { name: text(language, 'OK') }).click();
-  await expect(alert).toHaveCount(0);
-  return /(\d+)/.exec(message)![1];
 }
 
 /** From the event calendar to the month of the new bookings, and that day's details. */
@@ -114,11 +59,7 @@ let customer = '';
 for (const language of ['en', 'heb'] as const satisfies Language[]) {
   test.describe(`order and option forms (${language})`, () => {
     const month = monthAfter(thisMonth(), AHEAD);
-    const date = (day: number) => ({
-      year: String(month.year),
-      month: String(month.month).padStart(2, '0'),
-      day: String(day).padStart(2, '0'),
-    });
+    const date = (day: number) => wheelsOf(month, day);
 
     test('an order made from the footer is on the calendar, and reopened from its card it saves new hours', async ({
       page,

@@ -231,14 +231,15 @@ describe('ShoweventsPage day lists', () => {
 
 describe('ShoweventsPage actions', () => {
   it.each([
-    ['H', 'AddOrderPage'],
-    ['O', 'AddOptionPage'],
+    ['H', 'AddOrderPage', { order_id: 42, status: 'H' }],
+    ['O', 'AddOptionPage', { order_id: 42, status: 'O' }],
+    ['M', 'AddMeetingPage', { num: 42 }],
   ] as const)(
     'an entry of letter %s opens %s with its number, whatever the flag',
-    async (status, target) => {
+    async (status, target, params) => {
       const { page, pushed } = await showevents('N');
       page.eventDetails({ id: 42, status, start: '2025-03-31' });
-      expect(pushed).toEqual([[target, { order_id: 42, status }]]);
+      expect(pushed).toEqual([[target, params]]);
     },
   );
 

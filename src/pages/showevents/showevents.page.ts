@@ -276,8 +276,15 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
     this.gate.run(this.settings.canUpdate, () => void this.presentAddChoice());
   }
 
-  /** Opens an order or option in its form, pushed above this screen; the form applies the permission itself. */
+  /**
+   * Opens an order, option or meeting in its form, pushed above this screen; the form applies
+   * the permission itself (a read-only user sees it with every field locked).
+   */
   eventDetails(entry: CalendarEntry): void {
+    if (entry.status === 'M') {
+      this.open('AddMeetingPage', { num: entry.id });
+      return;
+    }
     const target: ScreenName | null =
       entry.status === 'H' ? 'AddOrderPage' : entry.status === 'O' ? 'AddOptionPage' : null;
     if (target) this.open(target, { order_id: entry.id, status: entry.status });
