@@ -21,6 +21,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { logFailure } from '../providers/diagnostic-log';
+import { LogoutService } from '../providers/logout.service';
 import { MenuService, PLACEHOLDER_AVATAR, SideMenuModel } from '../providers/menu.service';
 import { NavigationService } from '../providers/navigation.service';
 import { SessionStore } from '../providers/session-store';
@@ -60,6 +61,7 @@ export class AppRoot implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
+  private readonly session = inject(LogoutService);
 
   readonly rootPage: ScreenName = 'HomePage';
   protected readonly menuId = SIDE_MENU_ID;
@@ -128,8 +130,7 @@ export class AppRoot implements OnInit {
   /** Empties the whole store and leaves only the welcome screen on the stack. */
   async logout(): Promise<void> {
     await this.closeMenu();
-    await this.store.clear().catch((error: unknown) => logFailure('session store', error));
-    await this.navigation.setRoot('HomePage');
+    await this.session.logout();
   }
 
   protected open(name: ScreenName): void {

@@ -11,7 +11,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
-/** The title bar of a pushed screen: its translated title and the back arrow that closes it. */
+/**
+ * The title bar of a pushed screen: its translated title and the back arrow that closes it;
+ * a screen's own buttons for the bar's end carry the attribute `titleBarEnd`.
+ */
 @Component({
   selector: 'app-title-bar',
   templateUrl: './title-bar.html',

@@ -1,11 +1,25 @@
-import { Component } from '@angular/core';
-import { PendingScreen } from '../../components/pending-screen/pending-screen';
+import { Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { FooterBar } from '../../components/footer-bar/footer-bar';
+import { TitleBar } from '../../components/title-bar/title-bar';
+import { logFailure } from '../../providers/diagnostic-log';
+import { NavigationService } from '../../providers/navigation.service';
+import { screenSettings } from '../../providers/screen-settings';
 
-/** The about screen so far: title bar and footer bar. */
+/** What the product is; the body is English in every language. */
 @Component({
   selector: 'page-about-us',
   templateUrl: './about-us.page.html',
   styleUrl: './about-us.page.scss',
-  imports: [PendingScreen],
+  imports: [TitleBar, IonContent, FooterBar, TranslatePipe],
 })
-export class AboutUsPage {}
+export class AboutUsPage {
+  protected readonly settings = screenSettings();
+  private readonly navigation = inject(NavigationService);
+  protected readonly pageTitle = 'About Us';
+
+  dismiss(): void {
+    this.navigation.pop().catch((error: unknown) => logFailure('back', error));
+  }
+}

@@ -1,11 +1,24 @@
-import { Component } from '@angular/core';
-import { PendingScreen } from '../../components/pending-screen/pending-screen';
+import { Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/standalone';
+import { FooterBar } from '../../components/footer-bar/footer-bar';
+import { TitleBar } from '../../components/title-bar/title-bar';
+import { logFailure } from '../../providers/diagnostic-log';
+import { NavigationService } from '../../providers/navigation.service';
+import { screenSettings } from '../../providers/screen-settings';
 
-/** The FAQ screen so far: title bar and footer bar. */
+/** What customers say about the product; the texts are English in every language. */
 @Component({
   selector: 'page-faq',
   templateUrl: './faq.page.html',
   styleUrl: './faq.page.scss',
-  imports: [PendingScreen],
+  imports: [TitleBar, IonContent, FooterBar],
 })
-export class FaqPage {}
+export class FaqPage {
+  protected readonly settings = screenSettings();
+  private readonly navigation = inject(NavigationService);
+  protected readonly pageTitle = 'FAQs';
+
+  dismiss(): void {
+    this.navigation.pop().catch((error: unknown) => logFailure('back', error));
+  }
+}

@@ -1,11 +1,87 @@
-import { Component } from '@angular/core';
-import { PendingScreen } from '../../components/pending-screen/pending-screen';
+import { Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import { ScreenName } from '../../app/screens';
+import { FooterBar } from '../../components/footer-bar/footer-bar';
+import { TitleBar } from '../../components/title-bar/title-bar';
+import { logFailure } from '../../providers/diagnostic-log';
+import { LogoutService } from '../../providers/logout.service';
+import { NavigationService } from '../../providers/navigation.service';
+import { screenSettings } from '../../providers/screen-settings';
 
-/** The settings so far: title bar and footer bar. */
+export interface SettingsEntry {
+  readonly label: string;
+  readonly target: ScreenName;
+  readonly icon: string;
+  /** Offered only to users who may change data. */
+  readonly writersOnly?: boolean;
+}
+
+export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
+  { label: 'About Us', target: 'AboutUsPage', icon: 'assets/icon/icon1.png' },
+  {
+    label: 'Change Password',
+    target: 'ChangePasswordPage',
+    icon: 'assets/icon/icon2.png',
+    writersOnly: true,
+  },
+  { label: 'FAQs', target: 'FaqPage', icon: 'assets/icon/icon3.png' },
+  { label: 'Privacy Policy', target: 'PrivacyPolicyPage', icon: 'assets/icon/icon4.png' },
+  { label: 'Contact Us', target: 'ContactUsPage', icon: 'assets/icon/icon5.png' },
+];
+
+/** Links to the account and information screens, and the logout. */
 @Component({
   selector: 'page-settings',
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
-  imports: [PendingScreen],
+  imports: [
+    TitleBar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonButton,
+    FooterBar,
+    TranslatePipe,
+  ],
 })
-export class SettingsPage {}
+export class SettingsPage {
+  protected readonly settings = screenSettings();
+  private readonly navigation = inject(NavigationService);
+  private readonly session = inject(LogoutService);
+
+  protected readonly pageTitle = 'Settings';
+  /** Fixed when the screen is built, from the flag read then. */
+  protected readonly entries = SETTINGS_ENTRIES.filter(
+    (entry) => !entry.writersOnly || this.settings.canUpdate === 'Y',
+  );
+  /** Forward in English; backward in Hebrew and when no language is stored. */
+  protected readonly arrow = this.settings.language === 'en' ? 'chevron-forward' : 'chevron-back';
+
+  constructor() {
+    addIcons({ chevronBack, chevronForward });
+  }
+
+  gotoSettings(target: ScreenName): void {
+    this.navigation.push(target).catch((error: unknown) => logFailure(target, error));
+  }
+
+  logout(): void {
+    this.session.logout().catch((error: unknown) => logFailure('logout', error));
+  }
+
+  dismiss(): void {
+    this.navigation.pop().catch((error: unknown) => logFailure('back', error));
+  }
+}
