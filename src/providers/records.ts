@@ -112,3 +112,21 @@ export interface MenuSaveRequest {
   order_id: number | string;
   params: MenuItemRecord[];
 }
+
+/** One note of an order or option, as the server lists it. */
+export interface CommentRecord {
+  comment: string;
+  date: string;
+}
+
+/** One group of an order's menu: its title and its items in display order. */
+export interface MenuGroup {
+  text: string;
+  data: MenuItemRecord[];
+}
+
+/** The accepted reply of the order's menu: the menu it uses and its groups (null when none). */
+export interface OrderMenuReply {
+  menu?: number | string;
+  menuData?: MenuGroup[] | null;
+}

@@ -1,16 +1,206 @@
-import { Component, input } from '@angular/core';
-import { PendingScreen } from '../../components/pending-screen/pending-screen';
+import { Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonIcon,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chatbubbleEllipsesOutline, trashOutline } from 'ionicons/icons';
+import { FooterBar } from '../../components/footer-bar/footer-bar';
+import { TitleBar } from '../../components/title-bar/title-bar';
+import { logFailure } from '../../providers/diagnostic-log';
+import { EventService } from '../../providers/event.service';
+import { LanguageService } from '../../providers/language.service';
+import { MenuItemRemoval, restoreEntries } from '../../providers/menu-items/menu-item-removal';
+import { lineTotal, withoutItem } from '../../providers/menu-items/menu-items';
+import { SavedMenuItems } from '../../providers/menu-items/saved-menu-items';
+import { NavigationService } from '../../providers/navigation.service';
+import { MenuItemRecord } from '../../providers/records';
+import { screenSettings } from '../../providers/screen-settings';
+import { WriteFeedback } from '../../providers/write-feedback';
 
-/** The menu items editor so far: title bar and footer bar. */
+type Figure = 'amount' | 'price';
+
+/**
+ * The chosen menu items of an order, one row each: amount, unit price and comment are set on
+ * the very items the chooser holds; "Save" sends the whole list at once.
+ */
 @Component({
   selector: 'page-add-menu',
   templateUrl: './add-menu.page.html',
   styleUrl: './add-menu.page.scss',
-  imports: [PendingScreen],
+  imports: [TitleBar, IonContent, IonButton, IonIcon, FooterBar, TranslatePipe],
 })
-export class AddMenuPage {
+export class AddMenuPage implements OnInit {
   // The parameters other screens open it with.
   readonly order_id = input<number | string>();
   readonly status = input<string>();
-  readonly itemData = input<unknown>();
+  readonly itemData = input<MenuItemRecord[]>();
+
+  protected readonly settings = screenSettings();
+  private readonly events = inject(EventService);
+  private readonly navigation = inject(NavigationService);
+  private readonly writes = inject(WriteFeedback);
+  private readonly removal = inject(MenuItemRemoval);
+  private readonly saved = inject(SavedMenuItems);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly language = inject(LanguageService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The rows: the chooser's list itself until a removal here rebuilds this screen's list. */
+  protected readonly rows = signal<MenuItemRecord[]>([]);
+  /** The value of the focused amount or price field when it took the focus. */
+  prevValue: unknown = 0;
+  protected readonly lineTotal = lineTotal;
+
+  private saving = false;
+
+  constructor() {
+    addIcons({ chatbubbleEllipsesOutline, trashOutline });
+  }
+
+  ngOnInit(): void {
+    this.rows.set(this.itemData() ?? []);
+  }
+
+  /** Shows the whole name for 2 seconds at the bottom, closed at once with "X". */
+  async openFullText(item: MenuItemRecord): Promise<void> {
+    try {
+      const toast = await this.toasts.create({
+        message: String(item['text'] ?? ''),
+        duration: 2000,
+        position: 'bottom',
+        cssClass: 'full-text-toast',
+        buttons: [{ text: 'X', role: 'cancel' }],
+      });
+      await toast.present();
+    } catch (error: unknown) {
+      logFailure('full text', error);
+    }
+  }
+
+  makeZeroAmount(item: MenuItemRecord): void {
+    this.makeZero(item, 'amount');
+  }
+
+  makeZeroPrice(item: MenuItemRecord): void {
+    this.makeZero(item, 'price');
+  }
+
+  changeAmount(item: MenuItemRecord, value: string): void {
+    item['amount'] = value;
+  }
+
+  changePrice(item: MenuItemRecord, value: string): void {
+    item['price'] = value;
+  }
+
+  changeAmountOnBlur(item: MenuItemRecord, value: string): void {
+    this.restoreIfEmpty(item, 'amount', value);
+  }
+
+  changePriceOnBlur(item: MenuItemRecord, value: string): void {
+    this.restoreIfEmpty(item, 'price', value);
+  }
+
+  /** The comment prompt; its text reaches the server only with "Save". */
+  async openChatBox(item: MenuItemRecord): Promise<void> {
+    const t = (key: string) => this.language.instant(key);
+    try {
+      const alert = await this.alerts.create({
+        header: t('COMMENT'),
+        cssClass: 'comment-alert',
+        inputs: [
+          {
+            name: 'comment',
+            type: 'textarea',
+            value: item['comment'] ?? '',
+            placeholder: t('Enter Comment'),
+            attributes: { 'aria-label': t('COMMENT') },
+          },
+        ],
+        buttons: [
+          { text: t('CANCEL'), role: 'cancel' },
+          {
+            text: t('SAVE'),
+            handler: (values: { comment?: string }) => {
+              item['comment'] = values?.comment ?? '';
+              this.rows.set([...this.rows()]);
+            },
+          },
+        ],
+      });
+      await alert.present();
+    } catch (error: unknown) {
+      logFailure('comment prompt', error);
+    }
+  }
+
+  /** Asks first; "OK" takes the item out of this list and off the order's menu at once. */
+  async removeItem(item: MenuItemRecord): Promise<void> {
+    const t = (key: string) => this.language.instant(key);
+    try {
+      const alert = await this.alerts.create({
+        header: t('REMOVE ITEM'),
+        message: t('Do you agree to remove this item?'),
+        cssClass: 'remove-alert',
+        buttons: [
+          { text: t('CANCEL'), role: 'cancel' },
+          { text: t('OK'), handler: () => this.remove(item) },
+        ],
+      });
+      await alert.present();
+    } catch (error: unknown) {
+      logFailure('remove prompt', error);
+    }
+  }
+
+  /** Only an accepted save closes the screen; otherwise the rows stay for another try. */
+  save(): void {
+    if (this.saving) return;
+    this.saving = true;
+    const params = this.rows();
+    this.writes.run(this.events.addMenu({ order_id: this.order_id() ?? '', params }), {
+      context: 'menu save',
+      destroyRef: this.destroyRef,
+      ended: () => (this.saving = false),
+      saved: () => {
+        this.saved.mark(params);
+        this.dismiss();
+      },
+    });
+  }
+
+  dismiss(): void {
+    this.navigation.pop().catch((error: unknown) => logFailure('back', error));
+  }
+
+  private remove(item: MenuItemRecord): void {
+    const before = this.rows();
+    const { kept, dropped } = withoutItem(before, item);
+    this.rows.set(kept);
+    if (dropped.length === 0) return;
+    // The server needs to know the order the item is removed from.
+    item['order'] = this.order_id();
+    this.removal.remove(item, {
+      dropped,
+      destroyRef: this.destroyRef,
+      restore: () => this.rows.set(restoreEntries(this.rows(), before, dropped)),
+    });
+  }
+
+  private makeZero(item: MenuItemRecord, figure: Figure): void {
+    this.prevValue = item[figure];
+    item[figure] = '';
+    this.rows.set([...this.rows()]);
+  }
+
+  private restoreIfEmpty(item: MenuItemRecord, figure: Figure, value: string): void {
+    if (value === '' || value === null || value === undefined) item[figure] = this.prevValue;
+    this.rows.set([...this.rows()]);
+  }
 }
