@@ -1,15 +1,19 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
 import { Language, Month, key, loadedGrid, monthAfter, text, thisMonth } from './calendar-support';
 import { API, StoredSession, openSignedIn } from './support/app';
-import { choose, field, pick, savedNumber, shown, type, wheelsOf } from './support/forms';
+import { choose, field, input, pick, savedNumber, shown, type, wheelsOf } from './support/forms';
 
 // Bookings made here go three months ahead, away from the months the calendar tests look at.
 const AHEAD = 3;
 
-async function lookupTexts(request: APIRequestContext, session: StoredSession, id: number) {
+async function lookupItems(request: APIRequestContext, session: StoredSession, id: number) {
   const reply = await request.get(`${API}selectOption/?id=${id}&token=${session._token}`);
-  const body = (await reply.json()) as { select_option: { text: string }[] };
-  return body.select_option.map((item) => item.text);
+  return ((await reply.json()) as { select_option: { second_number: number; text: string }[] })
+    .select_option;
+}
+
+async function lookupTexts(request: APIRequestContext, session: StoredSession, id: number) {
+  return (await lookupItems(request, session, id)).map((item) => item.text);
 }
 
 async function details(
@@ -46,8 +50,8 @@ async function fillCommon(page: Page, form: Locator, language: Language, lists: 
   await type(form, 'email_address', 'guest@mail.example');
   await type(form, 'telefon_1', '0501234567');
   await type(form, 'telefon_2', '046543210');
-  await pick(page, form, language, 'hour_1', { hour: '19', minute: '30' });
-  await pick(page, form, language, 'hour_2', { hour: '23', minute: '45' });
+  await pick(page, form, language, 'hour_1', { hour: '7', minute: '30' });
+  await pick(page, form, language, 'hour_2', { hour: '9', minute: '45' });
   await choose(page, form, language, 'server', lists[0][0]);
   await choose(page, form, language, 'menu', lists[1][0]);
   await choose(page, form, language, 'event', lists[2][0]);
@@ -59,7 +63,9 @@ let customer = '';
 for (const language of ['en', 'heb'] as const satisfies Language[]) {
   test.describe(`order and option forms (${language})`, () => {
     const month = monthAfter(thisMonth(), AHEAD);
-    const date = (day: number) => wheelsOf(month, day);
+    // Each language books its own days: the two runs must not hold one hall at the same hours.
+    const shift = language === 'en' ? 0 : 1;
+    const date = (day: number) => wheelsOf(month, day + shift);
 
     test('an order made from the footer is on the calendar, and reopened from its card it saves new hours', async ({
       page,
@@ -84,8 +90,10 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       await type(form, 'name_2', 'Second Name');
       await type(form, 'num', '512345678');
       await pick(page, form, language, 'date_event', date(12));
-      await expect(shown(form, 'date_event')).toHaveText(`12-${date(12).month}-${month.year}`);
-      await expect(shown(form, 'hour_1')).toHaveText('19:30');
+      await expect(shown(form, 'date_event')).toHaveText(
+        `${date(12).day}-${date(12).month}-${month.year}`,
+      );
+      await expect(shown(form, 'hour_1')).toHaveText('7:30');
       await type(form, 'num_portions', '100');
       await type(form, 'possible_portions', '10');
       await type(form, 'cost_1', '120');
@@ -110,18 +118,18 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
         order_id: '',
         status: 'H',
         telefon_1: '0501234567',
-        hour_1: '19:30',
-        hour_2: '23:45',
-        date_event: key(month, 12),
+        hour_1: '07:30',
+        hour_2: '09:45',
+        date_event: key(month, 12 + shift),
         sum_total: withVat,
         duty_1: 'n',
       });
       const number = await savedNumber(page, language);
       await expect(form).toHaveCount(0);
 
-      const day = await openDay(page, month, 12);
+      const day = await openDay(page, month, 12 + shift);
       const card = day.locator('.orders .booking-card').filter({ hasText: customer });
-      await expect(card).toContainText('19:30');
+      await expect(card).toContainText('07:30');
       await card.locator('.open-entry').click();
       const reopened = page.locator('page-add-order');
       await expect(reopened.locator('ion-title')).toHaveText(text(language, 'UPDATE ORDER'));
@@ -130,22 +138,22 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       await expect(field(reopened, 'address_1')).toHaveValue('Herzl 5\nHaifa');
       await expect(field(reopened, 'telefon_1').locator('input')).toHaveValue('0501234567');
       await expect(field(reopened, 'num_portions').locator('input')).toHaveValue('100.00');
-      await expect(shown(reopened, 'hour_1')).toHaveText('19:30');
+      await expect(shown(reopened, 'hour_1')).toHaveText('7:30');
       await expect(shown(reopened, 'hall')).toHaveText(lists[3][0]);
       await expect(field(reopened, 'sum_total').locator('input')).toHaveValue(withVat);
 
-      await pick(page, reopened, language, 'hour_1', { hour: '9', minute: '05' });
-      await expect(shown(reopened, 'hour_1')).toHaveText('9:05');
+      await pick(page, reopened, language, 'hour_1', { hour: '6', minute: '05' });
+      await expect(shown(reopened, 'hour_1')).toHaveText('6:05');
       await reopened.locator('ion-button.save').click();
       await savedNumber(page, language);
       await expect(reopened).toHaveCount(0);
       // The day details beneath show the saved hours.
       await expect(day).toBeVisible();
-      await expect(card).toContainText('09:05');
+      await expect(card).toContainText('06:05');
       expect(await details(page.request, session, number, 'H')).toMatchObject({
         name: customer,
-        hour_11: '09:05',
-        hour_22: '23:45',
+        hour_11: '06:05',
+        hour_22: '09:45',
       });
     });
 
@@ -176,13 +184,13 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       expect((await sent).postDataJSON()).toMatchObject({
         order_id: '',
         status: 'O',
-        date_exist: key(month, 2),
+        date_exist: key(month, 2 + shift),
         duty: 'n',
         cost_1: '95.5',
       });
       const number = await savedNumber(page, language);
 
-      const day = await openDay(page, month, 14);
+      const day = await openDay(page, month, 14 + shift);
       await day
         .locator('.options .booking-card')
         .filter({ hasText: customer })
@@ -191,16 +199,18 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       const reopened = page.locator('page-add-option');
       await expect(reopened.locator('ion-title')).toHaveText(text(language, 'UPDATE OPTION'));
       await expect(reopened.locator('.booking-number')).toHaveText(number);
-      await expect(shown(reopened, 'date_exist')).toHaveText(`02-${date(2).month}-${month.year}`);
+      await expect(shown(reopened, 'date_exist')).toHaveText(
+        `${date(2).day}-${date(2).month}-${month.year}`,
+      );
       // As received: no two decimals on an option.
       await expect(field(reopened, 'num_portions').locator('input')).toHaveValue('80');
-      await pick(page, reopened, language, 'hour_2', { hour: '22', minute: '00' });
+      await pick(page, reopened, language, 'hour_2', { hour: '10', minute: '00' });
       await reopened.locator('ion-button.save').click();
       await savedNumber(page, language);
       expect(await details(page.request, session, number, 'O')).toMatchObject({
         name: customer,
-        hour_22: '22:00',
-        date_exist: key(month, 2),
+        hour_22: '10:00',
+        date_exist: key(month, 2 + shift),
       });
     });
 
@@ -245,7 +255,94 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       );
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(form).toBeVisible();
-      await expect(shown(form, 'date_exist')).toHaveText(`10-${date(10).month}-${month.year}`);
+      await expect(shown(form, 'date_exist')).toHaveText(
+        `${date(10).day}-${date(10).month}-${month.year}`,
+      );
+    });
+
+    test('an order in a hall another booking holds at those hours asks first; "Back" keeps it, "Save anyway" saves', async ({
+      page,
+    }) => {
+      const session = await openSignedIn(page, 'editor', language);
+      const lists = await Promise.all(
+        [9, 2, 7, 4, 8].map((id) => lookupItems(page.request, session, id)),
+      );
+      const held = `Held ${language} ${Date.now()}`;
+      const heldDay = 24 + shift;
+      const created = await page.request.post(`${API}add_event/?token=${session._token}`, {
+        headers: { 'Content-Type': 'application/json' },
+        data: {
+          order_id: '',
+          status: 'H',
+          name: held,
+          telefon_1: '0501111111',
+          date_event: key(month, heldDay),
+          hour_1: '18:00',
+          hour_2: '23:00',
+          server: lists[0][0].second_number,
+          menu: lists[1][0].second_number,
+          event: lists[2][0].second_number,
+          hall: lists[3][0].second_number,
+          num_portions: '100',
+          cost_1: '100',
+          duty_1: 'n',
+        },
+      });
+      const heldNumber = /(\d+)/.exec(((await created.json()) as { message: string }).message)![1];
+
+      customer = `Clash ${language} ${Date.now()}`;
+      await page.locator('page-eventcal .footer-entry').first().click();
+      const form = page.locator('page-add-order');
+      const texts = lists.map((list) => list.map((item) => item.text));
+      await fillCommon(page, form, language, texts);
+      // Into the night: 22:00 to 01:00 meets the held 18:00 to 23:00.
+      await pick(page, form, language, 'hour_1', { hour: '22', minute: '00' });
+      await pick(page, form, language, 'hour_2', { hour: '1', minute: '00' });
+      await pick(page, form, language, 'date_event', date(24));
+      await type(form, 'num_portions', '50');
+      await type(form, 'cost_1', '80');
+
+      let sent = 0;
+      page.on('request', (request) => {
+        if (request.url().includes(`${API}add_event/`)) sent++;
+      });
+      await form.locator('ion-button.save').click();
+      const question = page.locator('ion-alert');
+      await expect(question.locator('.alert-message')).toContainText(held);
+      await expect(question.locator('.alert-message')).toContainText(texts[3][0]);
+      await expect(question.locator('.alert-message')).toContainText(
+        `${text(language, 'order')} ${heldNumber}`,
+      );
+      await expect(question.locator('.alert-message')).toContainText('18:00–23:00');
+      await question.getByRole('button', { name: text(language, 'Back') }).click();
+      await expect(question).toHaveCount(0);
+      expect(sent).toBe(0);
+      await expect(await input(form, 'name')).toHaveValue(customer);
+
+      await form.locator('ion-button.save').click();
+      await question.getByRole('button', { name: text(language, 'Save anyway') }).click();
+      await savedNumber(page, language);
+      expect(sent).toBe(1);
+
+      // When the other bookings cannot be read, one line says so and the save goes on.
+      await page.route(`**${API}get_events/**`, (route) => route.abort('connectionreset'));
+      await page.locator('page-eventcal .footer-entry').first().click();
+      customer = `Unchecked ${language} ${Date.now()}`;
+      const next = page.locator('page-add-order');
+      await fillCommon(page, next, language, texts);
+      await pick(page, next, language, 'date_event', date(25));
+      await type(next, 'num_portions', '40');
+      await type(next, 'cost_1', '90');
+      await next.locator('ion-button.save').click();
+      await expect(page.locator('ion-toast')).toContainText(
+        text(
+          language,
+          'The hall could not be checked for other bookings; the booking is saved without that check.',
+        ),
+      );
+      await savedNumber(page, language);
+      expect(sent).toBe(2);
+      await page.unroute(`**${API}get_events/**`);
     });
 
     test('a read-only user sees the order without its money fields and the option whole', async ({
@@ -270,6 +367,18 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       let day = await open(order, 'orders');
       const form = page.locator('page-add-order');
       await expect(field(form, 'name').locator('input')).not.toHaveValue('');
+      // Reaching the customer needs no permission: the call link dials the stored number.
+      const opened = await details(
+        page.request,
+        session,
+        (await form.locator('.booking-number').textContent())!.trim(),
+        'H',
+      );
+      const phone = String(opened['telefon_1']);
+      await expect(form.locator('.contact-call').first()).toHaveAttribute(
+        'href',
+        `tel:${phone.replace(/\D/g, '')}`,
+      );
       for (const hidden of ['cost_1', 'addition_1', 'add_common', 'duty_hist', 'sum_total'])
         await expect(field(form, hidden)).toHaveCount(0);
       await expect(form.locator('.vat-amount')).toHaveCount(0);

@@ -48,9 +48,12 @@ export class LanguageService {
     return this.translate.getCurrentLang();
   }
 
-  /** Immediate lookup, for texts handed to alerts, pickers and selects when they are built. */
-  instant(key: string): string {
-    const text = this.translate.instant(key);
+  /**
+   * Immediate lookup, for texts handed to alerts, pickers and selects when they are built;
+   * `{{name}}` in the text takes the value of `params.name`.
+   */
+  instant(key: string, params?: Record<string, string>): string {
+    const text = this.translate.instant(key, params);
     return typeof text === 'string' ? text : key;
   }
 

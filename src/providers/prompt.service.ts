@@ -84,6 +84,12 @@ export class PromptService {
     return handle;
   }
 
+  /** A one-line notice at the bottom that closes by itself; the user goes on. */
+  async showNotice(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 4000, position: 'bottom' });
+    await toast.present();
+  }
+
   async showPermissionToast(): Promise<void> {
     const toast = await this.toasts.create({
       message: PERMISSION_MESSAGE,

@@ -3,12 +3,8 @@ import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { AlertController } from '@ionic/angular/standalone';
 import { logFailure } from '../../providers/diagnostic-log';
 import { LanguageService } from '../../providers/language.service';
+import { sameItem } from '../../providers/booking/booking-record';
 import { LookupItem } from '../../providers/records';
-
-/** "3" and 3 name the same item: servers send numbers either way. */
-export function sameItem(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && a !== '' && String(a) === String(b);
-}
 
 /**
  * A choice from a server-provided list: shows the chosen item's `text`, holds its

@@ -21,7 +21,16 @@ import { LookupItem } from '../records';
 import { isStatusNonZero } from '../reply-status';
 import { screenSettings } from '../screen-settings';
 import { WriteFeedback } from '../write-feedback';
-import { FieldValue, SharedField } from './booking-record';
+import { FieldValue, SharedField, sameItem } from './booking-record';
+import { HallCheck, HallClash } from './hall-check';
+import { wheelDisplay } from './wheels';
+import { AlertController } from '@ionic/angular/standalone';
+import { LanguageService } from '../language.service';
+
+export const HALL_TAKEN =
+  '{{hall}} is already booked on {{date}} {{from}}–{{to}} for {{name}} ({{kind}} {{number}}). Save anyway?';
+export const HALL_NOT_CHECKED =
+  'The hall could not be checked for other bookings; the booking is saved without that check.';
 
 /** The server lists behind the selects, by their numbers. */
 export const LOOKUP_LISTS = [2, 4, 7, 8, 9] as const;
@@ -82,6 +91,9 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
   private readonly gate = inject(PermissionGate);
   private readonly writes = inject(WriteFeedback);
   private readonly calendarChanges = inject(CalendarChanges);
+  private readonly hallCheck = inject(HallCheck);
+  private readonly alerts = inject(AlertController);
+  protected readonly language = inject(LanguageService);
   protected readonly destroyRef = inject(DestroyRef);
 
   protected readonly lists: Record<LookupList, ReturnType<typeof signal<readonly LookupItem[]>>> = {
@@ -191,9 +203,71 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
     this.navigation.push(target, params).catch((error: unknown) => logFailure(target, error));
   }
 
-  /** Only an accepted reply counts as saved and closes the screen; otherwise it stays as typed. */
+  /**
+   * Looks for another booking of the hall at these hours first and asks before saving over
+   * it; a check that cannot be made says so and lets the save go on.
+   */
   private send(): void {
     if (this.saving) return;
+    this.saving = true;
+    const value = this.addOrderFormValues.getRawValue() as Record<string, FieldValue>;
+    const booking = {
+      id: value['order_id'],
+      date: String(value['date_event'] ?? ''),
+      from: value['hour_1'],
+      to: value['hour_2'],
+      hall: value['hall'],
+    };
+    if (!this.hallCheck.applies(booking)) {
+      this.write();
+      return;
+    }
+    const waiting = this.wait();
+    this.hallCheck
+      .find(booking)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (clash) => {
+          this.endWait(waiting);
+          if (clash) void this.confirmClash(clash);
+          else this.write();
+        },
+        error: (error: unknown) => {
+          this.endWait(waiting);
+          logFailure('hall check', error);
+          void this.prompt.showNotice(this.language.instant(HALL_NOT_CHECKED));
+          this.write();
+        },
+      });
+  }
+
+  private async confirmClash(clash: HallClash): Promise<void> {
+    const hall = this.lists[4]().find((item) => sameItem(item.second_number, clash.hall));
+    const text = (key: string, params?: Record<string, string>) =>
+      this.language.instant(key, params);
+    const question = text(HALL_TAKEN, {
+      hall: hall?.text ?? '',
+      date: wheelDisplay('date', clash.date),
+      from: wheelDisplay('time', clash.from),
+      to: wheelDisplay('time', clash.to),
+      name: clash.name,
+      kind: text(clash.status === 'H' ? 'order' : 'option'),
+      number: String(clash.number),
+    });
+    const alert = await this.alerts.create({
+      cssClass: 'text-alert',
+      message: question,
+      backdropDismiss: false,
+      buttons: [
+        { text: text('Back'), role: 'cancel', handler: () => void (this.saving = false) },
+        { text: text('Save anyway'), handler: () => this.write() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Only an accepted reply counts as saved and closes the screen; otherwise it stays as typed. */
+  private write(): void {
     this.saving = true;
     this.writes.run(this.events.addOrder(this.addOrderFormValues.getRawValue()), {
       context: 'booking save',

@@ -190,3 +190,8 @@ export function optionValuesFromReply(reply: ReplyRecord): Partial<OptionValues>
 
 /** The fields both records have, which the shared form logic reads. */
 export type SharedField = Extract<OrderField, OptionField>;
+
+/** "3" and 3 name the same record or list item: servers send numbers either way. */
+export function sameItem(a: unknown, b: unknown): boolean {
+  return a !== null && a !== undefined && a !== '' && String(a) === String(b);
+}
