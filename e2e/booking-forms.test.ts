@@ -321,11 +321,15 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
 
       await form.locator('ion-button.save').click();
       await question.getByRole('button', { name: text(language, 'Save anyway') }).click();
+      await expect(page.locator('ion-alert', { hasText: held })).toHaveCount(0);
       await savedNumber(page, language);
       expect(sent).toBe(1);
 
       // When the other bookings cannot be read, one line says so and the save goes on.
-      await page.route(`**${API}get_events/**`, (route) => route.abort('connectionreset'));
+      // Only the check's listing fails; the calendar's reload after the save gets through.
+      await page.route(`**${API}get_events/**`, (route) => route.abort('connectionreset'), {
+        times: 1,
+      });
       await page.locator('page-eventcal .footer-entry').first().click();
       customer = `Unchecked ${language} ${Date.now()}`;
       const next = page.locator('page-add-order');
@@ -342,7 +346,6 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       );
       await savedNumber(page, language);
       expect(sent).toBe(2);
-      await page.unroute(`**${API}get_events/**`);
     });
 
     test('a read-only user sees the order without its money fields and the option whole', async ({
