@@ -351,6 +351,14 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
     test('a read-only user sees the order without its money fields and the option whole', async ({
       page,
     }) => {
+      // The browser's share sheet, as a phone's would take the text.
+      await page.addInitScript(() => {
+        Object.defineProperty(navigator, 'share', {
+          value: async (data: ShareData) => {
+            (window as unknown as { shared: ShareData }).shared = data;
+          },
+        });
+      });
       const session = await openSignedIn(page, 'viewer', language);
       const listed = await page.request.get(`${API}get_events/?mode=order&token=${session._token}`);
       const events = (
@@ -381,6 +389,16 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       await expect(form.locator('.contact-call').first()).toHaveAttribute(
         'href',
         `tel:${phone.replace(/\D/g, '')}`,
+      );
+      // Sharing changes nothing, so a read-only user may share the order too.
+      await form.locator('.share-order').click();
+      const shared = await page.waitForFunction(
+        () => (window as unknown as { shared?: ShareData }).shared,
+      );
+      const summary = (await shared.jsonValue()) as ShareData;
+      expect(summary.text).toContain(String(opened['name']));
+      expect(summary.text).toContain(
+        `${text(language, 'Order')} ${(await form.locator('.booking-number').textContent())!.trim()}`,
       );
       for (const hidden of ['cost_1', 'addition_1', 'add_common', 'duty_hist', 'sum_total'])
         await expect(field(form, hidden)).toHaveCount(0);

@@ -12,6 +12,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ContactActions } from '../../components/contact-actions/contact-actions';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { LookupSelect } from '../../components/lookup-select/lookup-select';
 import { TitleBar } from '../../components/title-bar/title-bar';
@@ -61,6 +62,7 @@ export const FIRST_MEETING_YEAR = 2018;
     ReactiveFormsModule,
     LookupSelect,
     WheelField,
+    ContactActions,
     FooterBar,
     TranslatePipe,
   ],

@@ -1,7 +1,16 @@
-import { Component, computed, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { shareSocialOutline } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
 import { merge } from 'rxjs';
 import { BookingContact } from '../../components/booking-contact/booking-contact';
@@ -10,13 +19,16 @@ import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { LookupSelect } from '../../components/lookup-select/lookup-select';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { WheelField } from '../../components/wheel-field/wheel-field';
-import { BookingForm, bookingGroup } from '../../providers/booking/booking-form';
+import { BookingForm, LookupList, bookingGroup } from '../../providers/booking/booking-form';
+import { orderSummary } from '../../providers/booking/order-summary';
+import { ShareService } from '../../providers/share.service';
 import {
   FieldValue,
   ORDER_FIELDS,
   ORDER_REQUIRED,
   OrderField,
   orderValuesFromReply,
+  sameItem,
 } from '../../providers/booking/booking-record';
 import { DEFAULT_VAT_PERCENT, calculateOrderTotal } from '../../providers/booking/order-total';
 import { logFailure } from '../../providers/diagnostic-log';
@@ -55,6 +67,7 @@ const MONEY_FIELDS = [
     IonItem,
     IonInput,
     IonButton,
+    IonIcon,
     ReactiveFormsModule,
     LookupSelect,
     WheelField,
@@ -74,11 +87,13 @@ export class AddOrderPage extends BookingForm<OrderField> {
   });
 
   protected readonly title = computed(() => (this.existing() ? 'UPDATE ORDER' : 'Add Order'));
+  private readonly sharing = inject(ShareService);
   /** The VAT contained in the total; shown only. */
   protected readonly vatAmount = signal('0.00');
 
   constructor() {
     super();
+    addIcons({ shareSocialOutline });
     this.events
       .getDutyHist()
       .pipe(takeUntilDestroyed())
@@ -128,6 +143,28 @@ export class AddOrderPage extends BookingForm<OrderField> {
     });
     this.control('sum_total').setValue(result.total, { emitEvent: false });
     this.vatAmount.set(result.vatAmount);
+  }
+
+  /** The order as plain text to the platform's share sheet; it changes nothing, so anyone may. */
+  shareOrder(): void {
+    const value = this.addOrderFormValues.getRawValue();
+    const chosen = (field: 'server' | 'menu' | 'event' | 'hall', list: LookupList) =>
+      this.lists[list]().find((item) => sameItem(item.second_number, value[field]))?.text ?? '';
+    const summary = orderSummary(
+      { ...value, vat_amount: this.vatAmount() },
+      {
+        text: (key) => this.language.instant(key),
+        chosen: {
+          server: chosen('server', 9),
+          menu: chosen('menu', 2),
+          event: chosen('event', 7),
+          hall: chosen('hall', 4),
+        },
+        locale: this.settings.language === 'heb' ? 'he' : 'en',
+        number: String(this.number()),
+      },
+    );
+    void this.sharing.share(`${this.language.instant('Order')} ${this.number()}`, summary);
   }
 
   openMenuListPage(): void {
