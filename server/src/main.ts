@@ -9,15 +9,19 @@ const db = openDatabase(settings.dbFile);
 const store = createStore(db);
 
 if (settings.seed) {
-  const users = demoUsers(settings);
   if (store.users.count() === 0) {
     await seedDemo(store, settings, new Date());
+    // The passwords are printed only now, when they are known to be the ones just set.
     console.log(`Demo data loaded into ${settings.dbFile}. Demo users:`);
+    for (const user of demoUsers(settings)) {
+      console.log(`  ${user.username} / ${user.password}  (can_update "${user.canUpdate}")`);
+    }
   } else {
-    console.log(`${settings.dbFile} already holds data; not seeded again. Demo users as seeded:`);
-  }
-  for (const user of users) {
-    console.log(`  ${user.username} / ${user.password}  (can_update "${user.canUpdate}")`);
+    console.log(
+      `${settings.dbFile} already holds data and its users; not seeded again. ` +
+        'To start afresh with the demo data, stop the server, delete the database file ' +
+        '(and its -wal and -shm files) and start again with SEED=1.',
+    );
   }
 }
 
@@ -27,6 +31,12 @@ const app = await buildServer({
   corsOrigins: settings.corsOrigins,
   clientDir: settings.clientDir,
   logLevel: settings.logLevel,
+  publicUrl: settings.publicUrl,
+  sessionLimit: settings.sessionLimit,
+  loginThrottle: {
+    perUser: settings.loginFailuresPerUser,
+    perAddress: settings.loginFailuresPerAddress,
+  },
 });
 
 const shutdown = async () => {

@@ -2,9 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { Ajv } from 'ajv';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { FailureThrottle, type ThrottleSettings } from './auth/throttle.ts';
 import { tokenHash } from './auth/tokens.ts';
 import type { Store } from './data/store.ts';
 import { loggerOptions } from './http/logging.ts';
@@ -31,6 +34,71 @@ export interface ServerOptions {
   logLevel?: string | false;
   logStream?: Writable;
   clock?: () => number;
+  /** Scheme and host before picture addresses; empty or missing gives relative addresses. */
+  publicUrl?: string;
+  /** Most live sessions per user (default 10). */
+  sessionLimit?: number;
+  /** Sign-in failures allowed per user name and per client address before the pauses begin. */
+  loginThrottle?: Partial<LoginThrottleSettings>;
+  /** Time to receive a whole request (default REQUEST_TIMEOUT_MS); tests shorten it. */
+  requestTimeoutMs?: number;
+}
+
+export interface LoginThrottleSettings {
+  perUser: number;
+  perAddress: number;
+  firstPauseMs: number;
+  maxPauseMs: number;
+}
+
+export const DEFAULT_LOGIN_THROTTLE: LoginThrottleSettings = {
+  perUser: 5,
+  perAddress: 20,
+  firstPauseMs: 30_000,
+  maxPauseMs: 15 * 60_000,
+};
+
+/** Time allowed to receive a whole request, and the headers of one, before it is dropped. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+export const HEADERS_TIMEOUT_MS = 10_000;
+/** An idle connection is closed after this long. */
+export const CONNECTION_TIMEOUT_MS = 30_000;
+/** How often the server looks for requests past their time. */
+const TIMEOUT_CHECK_MS = 1_000;
+
+/**
+ * The policy for the served client: its own scripts only (no inline script), Ionic's inline
+ * styles, pictures from the server (the logo preview is a data address), the interface
+ * on the same origin or the origins allowed by CORS_ORIGIN, and no framing.
+ */
+export function contentSecurityPolicy(extraOrigins: string[]) {
+  return {
+    useDefaults: false,
+    directives: {
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'font-src': ["'self'", 'data:'],
+      'connect-src': ["'self'", ...extraOrigins],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    },
+  };
+}
+
+/** A refusal written straight to a connection whose request Node could not parse. */
+function rawRefusal(code: number, message: string): string {
+  const body = JSON.stringify(refused(message));
+  return (
+    `HTTP/1.1 ${code} ${code === 431 ? 'Request Header Fields Too Large' : code === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
+    'Content-Type: application/json; charset=utf-8\r\n' +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+    'Connection: close\r\n\r\n' +
+    body
+  );
 }
 
 /** JSON request bodies are small records; only the logo upload (multipart) is larger. */
@@ -56,6 +124,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { store } = options;
   const clock = options.clock ?? Date.now;
   const logLevel = options.logLevel ?? 'info';
+  const throttle = { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle };
+  const throttleOf = (allowed: number): ThrottleSettings => ({
+    allowed,
+    firstPauseMs: throttle.firstPauseMs,
+    maxPauseMs: throttle.maxPauseMs,
+    forgetAfterMs: throttle.maxPauseMs,
+  });
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger:
       logLevel === false
@@ -66,9 +142,48 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           },
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
-    // Ids and amounts come as numbers or as text: union types are meant.
-    ajv: { customOptions: { allowUnionTypes: true } },
+    requestTimeout,
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
+      connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, requestTimeout),
+    },
+    // A malformed address is answered in the interface's form, without quoting it.
+    frameworkErrors: (error, request, reply) => {
+      request.log.info({ code: error.code }, 'request refused');
+      void (reply as FastifyReply)
+        .code(400)
+        .send(refused('The address of the request could not be read.'));
+    },
+    // Requests Node cannot parse (a bad request line, headers too large, too slow) never
+    // reach a route; they get the interface's reply too, and the raw bytes are not logged.
+    clientErrorHandler(this: FastifyInstance, error: NodeJS.ErrnoException, socket) {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const [code, message] =
+        error.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'The request headers are too large.']
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'The request took too long to arrive.']
+            : [400, 'The request could not be read.'];
+      this.log.info({ code: error.code }, 'connection refused');
+      if (socket.writable) socket.end(rawRefusal(code, message));
+      else socket.destroy();
+    },
   });
+
+  // Query values are text and may need coercion ("12" for a number); bodies are JSON with
+  // real types and are not coerced, so that `true` or `[2]` is never read as a number.
+  const ajvOptions = {
+    allErrors: false,
+    removeAdditional: true,
+    useDefaults: true,
+    allowUnionTypes: true,
+  };
+  const queryAjv = new Ajv({ ...ajvOptions, coerceTypes: 'array' });
+  const bodyAjv = new Ajv({ ...ajvOptions, coerceTypes: false });
+  app.setValidatorCompiler(({ schema, httpPart }) =>
+    (httpPart === 'body' ? bodyAjv : queryAjv).compile(schema),
+  );
 
   // Reads arrive with "Content-Type: application/json" and no body, and some writes may too:
   // an empty body is no body, anything else must be JSON (guarded against prototype poisoning).
@@ -77,6 +192,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if ((body as string).trim() === '') done(null, undefined);
     else parseJson(request, body as string, done);
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: contentSecurityPolicy(options.corsOrigins ?? []),
+    // The token travels in addresses: no address leaves in a Referer header.
+    referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
+    // Pictures are fetched by the app from other origins on phones (capacitor://localhost).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    hsts: false,
   });
 
   if (options.corsOrigins?.length) {
@@ -104,7 +230,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.get('/health', async () => ({ ok: true }));
 
-  const context: RouteContext = { store, tokenTtlHours: options.tokenTtlHours, clock };
+  const context: RouteContext = {
+    store,
+    tokenTtlHours: options.tokenTtlHours,
+    sessionLimit: options.sessionLimit ?? 10,
+    clock,
+    publicUrl: (options.publicUrl ?? '').replace(/\/+$/, ''),
+    loginThrottle: {
+      byUser: new FailureThrottle(throttleOf(throttle.perUser), clock),
+      byAddress: new FailureThrottle(throttleOf(throttle.perAddress), clock),
+    },
+  };
+
+  // Expired sessions are swept hourly as well as at every sign-in.
+  const sweep = setInterval(() => store.sessions.removeExpired(clock()), 3_600_000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
   await app.register(
     async (api) => {
       await api.register(multipart);

@@ -17,6 +17,13 @@ export interface Settings {
   demoPassword: string;
   viewerPassword: string;
   logLevel: string;
+  /** Scheme and host put before picture addresses; empty gives relative addresses. */
+  publicUrl: string;
+  /** Most live sessions per user. */
+  sessionLimit: number;
+  /** Failed sign-ins allowed per user name and per client address before pauses begin. */
+  loginFailuresPerUser: number;
+  loginFailuresPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -29,6 +36,23 @@ function positiveNumber(env: Env, name: string, fallback: number): number {
     throw new Error(`${name} must be a positive number, got "${raw}"`);
   }
   return value;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number): number {
+  const value = positiveNumber(env, name, fallback);
+  if (!Number.isInteger(value)) throw new Error(`${name} must be a whole number`);
+  return value;
+}
+
+/** "https://events.example.com" without a trailing "/"; only http and https addresses. */
+function publicUrl(raw: string | undefined): string {
+  const text = raw?.trim() ?? '';
+  if (text === '') return '';
+  const url = new URL(text);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error('PUBLIC_URL must be an http or https address');
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
 function flag(env: Env, name: string): boolean {
@@ -56,5 +80,9 @@ export function readSettings(env: Env = process.env): Settings {
     demoPassword: env['DEMO_PASSWORD'] || 'demo1234',
     viewerPassword: env['VIEWER_PASSWORD'] || 'viewer1234',
     logLevel: env['LOG_LEVEL']?.trim() || 'info',
+    publicUrl: publicUrl(env['PUBLIC_URL']),
+    sessionLimit: wholeNumber(env, 'SESSION_LIMIT', 10),
+    loginFailuresPerUser: wholeNumber(env, 'LOGIN_FAILURES_PER_USER', 5),
+    loginFailuresPerAddress: wholeNumber(env, 'LOGIN_FAILURES_PER_ADDRESS', 20),
   };
 }

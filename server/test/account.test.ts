@@ -1,4 +1,5 @@
 import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { badgeLogo } from '../src/pictures/designs.ts';
 import { API, snapshot, startTestServer, type TestServer } from './helpers.ts';
@@ -34,7 +35,7 @@ const dataUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('bas
 
 /** Fetches a picture by the absolute address the user record gives. */
 async function fetchPicture(address: string) {
-  const response = await server.app.inject({ method: 'GET', url: new URL(address).pathname });
+  const response = await server.app.inject({ method: 'GET', url: address });
   return { response, picture: jpeg.decode(response.rawPayload) };
 }
 
@@ -74,18 +75,29 @@ describe('logo upload', () => {
   it('stores the picture and serves it under a new logo address', async () => {
     const before = ((await server.get('get_user_profile', { token })).message as { logo: string })
       .logo;
-    const logo = badgeLogo('H', [20, 120, 200]);
-    const response = await upload([{ name: 'file', value: dataUrl(logo) }]);
+    // A wide photo: stored cropped and re-encoded as a 100 × 100 JPEG, not as sent.
+    const photo = await sharp({
+      create: { width: 320, height: 200, channels: 3, background: '#1478c8' },
+    })
+      .jpeg()
+      .toBuffer();
+    const response = await upload([{ name: 'file', value: dataUrl(photo) }]);
     expect(response.json()).toEqual({ status: 1, message: 'Your logo was saved.' });
 
     const after = ((await server.get('get_user_profile', { token })).message as { logo: string })
       .logo;
     expect(after).not.toBe(before);
-    const served = await server.app.inject({ method: 'GET', url: new URL(after).pathname });
-    expect(served.rawPayload.equals(logo)).toBe(true);
-    expect(
-      (await server.app.inject({ method: 'GET', url: new URL(before).pathname })).statusCode,
-    ).toBe(404);
+    const { response: served, picture } = await fetchPicture(after);
+    expect(served.rawPayload.equals(photo)).toBe(false);
+    expect([picture.width, picture.height]).toEqual([100, 100]);
+    const centre = (50 * 100 + 50) * 4;
+    const [r, g, b] = picture.data.subarray(centre, centre + 3);
+    expect([r, g, b].map((c, i) => Math.abs(c! - [20, 120, 200][i]!) < 12)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect((await server.app.inject({ method: 'GET', url: before })).statusCode).toBe(404);
   });
 
   const jpegStart = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
@@ -111,6 +123,23 @@ describe('logo upload', () => {
       'The logo is too large: at most 2 MB.',
     ],
     [
+      'garbage behind a JPEG header',
+      [{ name: 'file', value: dataUrl(Buffer.concat([jpegStart, Buffer.alloc(600, 0x41)])) }],
+      'The logo could not be read as a picture. Please choose another photo.',
+    ],
+    [
+      'HTML behind a JPEG header',
+      [
+        {
+          name: 'file',
+          value: dataUrl(
+            Buffer.concat([jpegStart, Buffer.from('<html><script>alert(1)</script></html>')]),
+          ),
+        },
+      ],
+      'The logo could not be read as a picture. Please choose another photo.',
+    ],
+    [
       'a file part instead of the text field',
       [{ name: 'file', value: 'abc', filename: 'logo.jpg' }],
       'Send the logo as the text field "file".',
@@ -129,7 +158,8 @@ describe('logo upload', () => {
   });
 
   it('accepts a picture of exactly 2 MB', async () => {
-    const largest = Buffer.concat([jpegStart, Buffer.alloc(2 * 1024 * 1024 - jpegStart.length)]);
+    const photo = badgeLogo('D', [200, 40, 40]);
+    const largest = Buffer.concat([photo, Buffer.alloc(2 * 1024 * 1024 - photo.length)]);
     const response = await upload([{ name: 'file', value: dataUrl(largest) }]);
     expect(response.json()).toEqual({ status: 1, message: 'Your logo was saved.' });
   });

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { createStore, type Store } from '../src/data/store.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { seedDemo } from '../src/seed/demo.ts';
-import { buildServer } from '../src/server.ts';
+import { buildServer, type ServerOptions } from '../src/server.ts';
 
 export const API = '/mobile/api/v1.0';
 export const passwords = { demoPassword: 'demo1234', viewerPassword: 'viewer1234' };
@@ -34,7 +34,7 @@ export function tempDbFile(): string {
  * (default 10 December 2025, so that the Hanukkah month has bookings).
  */
 export async function startTestServer(
-  options: { today?: Date; logStream?: Writable } = {},
+  options: { today?: Date; logStream?: Writable; server?: Partial<ServerOptions> } = {},
 ): Promise<TestServer> {
   const today = options.today ?? new Date(2025, 11, 10, 12, 0);
   const dbFile = tempDbFile();
@@ -48,6 +48,7 @@ export async function startTestServer(
     logLevel: options.logStream ? 'info' : false,
     logStream: options.logStream,
     clock: () => now.value,
+    ...options.server,
   });
 
   const send = async (method: 'GET' | 'POST', url: string, body?: unknown): Promise<Reply> => {

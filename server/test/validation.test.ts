@@ -110,7 +110,7 @@ describe('refused requests', () => {
       'menu items that are not a list',
       'add_edit_event_menu',
       { order_id: '1', params: 'none' },
-      'Entry 1 of the menu items is not valid.',
+      'The menu items must be a list.',
     ],
     [
       'a menu item without a price, after a good one',

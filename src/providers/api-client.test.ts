@@ -1,12 +1,17 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
-import { buildAddress, QueryParams, UnreadableReplyError } from './api-client';
+import { Observable, firstValueFrom } from 'rxjs';
+import { buildAddress, QueryParams, ReplyTimeoutError, UnreadableReplyError } from './api-client';
+import { ApiEndpoint } from './api-endpoint';
 import { EventService, monthListingQuery } from './event.service';
 import { ApiResponse } from './records';
 import { MemorySessionBackend } from '../testing/memory-session-backend';
 import { SessionStore } from './session-store';
+import { LanguageService } from './language.service';
+import { SERVER_UNREACHABLE, signInFailureMessage } from './login-data.service';
+import { PromptService } from './prompt.service';
+import { NOTHING_SAVED, WriteFeedback } from './write-feedback';
 
 const BASE = '/mobile/api/v1.0/';
 
@@ -183,5 +188,122 @@ describe('EventService over HTTP', () => {
       .flush('{"status":"1","message":[]}');
     const value: ApiResponse = await reply;
     expect(value.status).toBe('1');
+  });
+});
+
+describe('the time limit of every call', () => {
+  const LIMIT = 20_000;
+  let http: HttpTestingController;
+  let events: EventService;
+  let shown: unknown[];
+  let hidden: () => void;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    shown = [];
+    hidden = vi.fn<() => void>();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        {
+          provide: PromptService,
+          useValue: {
+            presentLoadingCustom: () => ({ hide: async () => hidden() }),
+            showPrompt: async (title: string, message: unknown) =>
+              void shown.push([title, message]),
+            showSuccess: async () => void shown.push('success'),
+          },
+        },
+        { provide: LanguageService, useValue: { instant: (key: string) => key } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    events = TestBed.inject(EventService);
+    const store = TestBed.inject(SessionStore);
+    store.useBackend(new MemorySessionBackend());
+    await store.set('_token', 'tok-1');
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  it('is 20 s unless the page sets another', () => {
+    expect(TestBed.inject(ApiEndpoint).timeoutMs).toBe(LIMIT);
+  });
+
+  const calls: [string, (e: EventService) => Observable<unknown>, string][] = [
+    ['a read', (e) => e.getDutyHist(), 'get_duty_hist/'],
+    ['a write', (e) => e.addContactUs({ name: 'a', email: 'b', comments: 'c' }), 'add_contact/'],
+    [
+      'the logo upload',
+      (e) => e.uploadProfileLogo('data:image/jpeg;base64,AA'),
+      'upload_profile_logo/',
+    ],
+  ];
+
+  it.each(calls)(
+    'ends %s without a reply as a call that reached no server, and cancels it',
+    async (_name, call, path) => {
+      const next = vi.fn();
+      let failure: unknown;
+      call(events).subscribe({ next, error: (error: unknown) => (failure = error) });
+      const request = http.expectOne(`${BASE}${path}?token=tok-1`);
+      vi.advanceTimersByTime(LIMIT - 1);
+      expect(failure).toBeUndefined();
+      vi.advanceTimersByTime(1);
+      expect(next).not.toHaveBeenCalled();
+      expect(failure).toBeInstanceOf(ReplyTimeoutError);
+      // The same test the screens use for "no reply at all".
+      expect(failure).toBeInstanceOf(HttpErrorResponse);
+      expect((failure as HttpErrorResponse).status).toBe(0);
+      expect(signInFailureMessage(failure)).toBe(SERVER_UNREACHABLE);
+      expect(request.cancelled).toBe(true);
+    },
+  );
+
+  it('delivers a reply that comes just in time', () => {
+    const next = vi.fn();
+    events.getDutyHist().subscribe({ next });
+    vi.advanceTimersByTime(LIMIT - 1);
+    http.expectOne(`${BASE}get_duty_hist/?token=tok-1`).flush('{"status":1,"message":[]}');
+    vi.advanceTimersByTime(LIMIT);
+    expect(next).toHaveBeenCalledWith({ status: 1, message: [] });
+  });
+
+  it('makes a write past the limit say that nothing was saved', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.inject(WriteFeedback).run(
+      events.addComment({ order_id: 1, status: 'H', comment: 'x' }),
+      { context: 'note' },
+    );
+    http.expectOne(`${BASE}add_edit_comment/?token=tok-1`);
+    vi.advanceTimersByTime(LIMIT);
+    expect(hidden).toHaveBeenCalled();
+    expect(shown).toEqual([['Error', NOTHING_SAVED]]);
+  });
+});
+
+describe('the time limit setting', () => {
+  it.each([
+    ['missing', null, 20_000],
+    ['in milliseconds', '1500', 1500],
+    ['not a number', 'soon', 20_000],
+    ['zero', '0', 20_000],
+  ])('%s', (_name, content, expected) => {
+    const meta = document.createElement('meta');
+    meta.name = 'halvex-api-timeout';
+    if (content !== null) {
+      meta.content = content;
+      document.head.append(meta);
+    }
+    try {
+      TestBed.configureTestingModule({});
+      expect(TestBed.inject(ApiEndpoint).timeoutMs).toBe(expected);
+    } finally {
+      meta.remove();
+    }
   });
 });

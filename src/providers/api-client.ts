@@ -1,6 +1,6 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, map } from 'rxjs';
+import { Observable, OperatorFunction, defer, map, throwError, timeout } from 'rxjs';
 import { ApiEndpoint } from './api-endpoint';
 import { ApiResponse } from './records';
 import { SessionStore } from './session-store';
@@ -30,6 +30,17 @@ export class UnreadableReplyError extends Error {
   }
 }
 
+/**
+ * A call whose reply did not come within the time limit. It is an HTTP failure without a
+ * status, as a call that never reached the server is, so every caller treats the two alike;
+ * the request is cancelled.
+ */
+export class ReplyTimeoutError extends HttpErrorResponse {
+  constructor(url: string, limitMs: number) {
+    super({ url, status: 0, statusText: `No reply within ${limitMs} ms` });
+  }
+}
+
 const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
 
 /**
@@ -56,9 +67,10 @@ export class ApiClient {
   get<M = unknown>(path: string, params: QueryParams = []): Observable<ApiResponse<M>> {
     return defer(() => {
       const url = this.address(path, params);
-      return this.http
-        .get(url, { headers: JSON_HEADERS, responseType: 'text' })
-        .pipe(map((body) => parseReply<M>(body, url)));
+      return this.http.get(url, { headers: JSON_HEADERS, responseType: 'text' }).pipe(
+        this.timeLimit(url),
+        map((body) => parseReply<M>(body, url)),
+      );
     });
   }
 
@@ -67,7 +79,10 @@ export class ApiClient {
       const url = this.address(path, [], withToken);
       return this.http
         .post(url, JSON.stringify(body), { headers: JSON_HEADERS, responseType: 'text' })
-        .pipe(map((text) => parseReply<M>(text, url)));
+        .pipe(
+          this.timeLimit(url),
+          map((text) => parseReply<M>(text, url)),
+        );
     });
   }
 
@@ -75,9 +90,19 @@ export class ApiClient {
   postForm<M = unknown>(path: string, form: FormData): Observable<ApiResponse<M>> {
     return defer(() => {
       const url = this.address(path);
-      return this.http
-        .post(url, form, { responseType: 'text' })
-        .pipe(map((text) => parseReply<M>(text, url)));
+      return this.http.post(url, form, { responseType: 'text' }).pipe(
+        this.timeLimit(url),
+        map((text) => parseReply<M>(text, url)),
+      );
+    });
+  }
+
+  /** Ends a call without a reply after the configured time; unsubscribing cancels it. */
+  private timeLimit(url: string): OperatorFunction<string, string> {
+    const limit = this.endpoint.timeoutMs;
+    return timeout({
+      first: limit,
+      with: () => throwError(() => new ReplyTimeoutError(url, limit)),
     });
   }
 }

@@ -128,6 +128,14 @@ export class EventService {
     return this.api.post('add_contact/', record);
   }
 
+  /**
+   * Ends the session on the server (our extension of the interface): a POST of an empty
+   * record with the token. A server without the operation answers as it likes.
+   */
+  logout(): Observable<ApiResponse<string>> {
+    return this.api.post('logout/', {});
+  }
+
   /** The logo upload: one multipart text field "file" holding a JPEG data address. */
   uploadProfileLogo(jpegDataAddress: string): Observable<ApiResponse> {
     const form = new FormData();

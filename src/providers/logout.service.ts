@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { logFailure } from './diagnostic-log';
+import { EventService } from './event.service';
 import { NavigationService } from './navigation.service';
 import { SessionStore } from './session-store';
 
@@ -8,9 +9,19 @@ import { SessionStore } from './session-store';
 export class LogoutService {
   private readonly store = inject(SessionStore);
   private readonly navigation = inject(NavigationService);
+  private readonly events = inject(EventService);
 
-  /** Empties the whole store and leaves only the welcome screen on the stack. */
+  /**
+   * Asks the server to end the session, without waiting for its answer (its address, with
+   * the token, is built at once), then empties the whole store and leaves only the welcome
+   * screen on the stack. Whatever the server answers, the user is signed out here.
+   */
   async logout(): Promise<void> {
+    if (this.store.get('_token')) {
+      this.events.logout().subscribe({
+        error: (error: unknown) => logFailure('logout', error),
+      });
+    }
     await this.store.clear().catch((error: unknown) => logFailure('session store', error));
     await this.navigation.setRoot('HomePage');
   }

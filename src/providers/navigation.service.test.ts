@@ -93,4 +93,57 @@ describe('NavigationService', () => {
     expect(await navigation.goBack()).toBe(false);
     expect(log).toEqual(['root push SettingsPage', 'modal present', 'modal dismiss', 'root pop']);
   });
+
+  describe('one tap, one screen', () => {
+    type Tap = (n: NavigationService) => Promise<unknown>;
+    const cases: [string, Tap, Tap, string[]][] = [
+      [
+        'a second push while the first is under way',
+        (n) => n.push('SettingsPage'),
+        (n) => n.push('SettingsPage'),
+        ['root push SettingsPage'],
+      ],
+      [
+        'a push while a modal opens',
+        (n) => n.openModal('FaqPage'),
+        (n) => n.push('SettingsPage'),
+        ['modal present'],
+      ],
+      [
+        'a second modal while the first opens',
+        (n) => n.openModal('FaqPage'),
+        (n) => n.openModal('FaqPage'),
+        ['modal present'],
+      ],
+      [
+        'a second set root of the same screen',
+        (n) => n.setRoot('HomePage'),
+        (n) => n.setRoot('HomePage'),
+        ['root root HomePage'],
+      ],
+    ];
+
+    it.each(cases)('ignores %s', async (_name, first, second, expected) => {
+      const { navigation, log } = setUp();
+      await Promise.all([first(navigation), second(navigation)]);
+      expect(log).toEqual(expected);
+    });
+
+    it('runs a set root of another screen (a logout) after the navigation under way', async () => {
+      const { navigation, log } = setUp();
+      await Promise.all([navigation.push('SettingsPage'), navigation.setRoot('HomePage')]);
+      expect(log).toEqual(['root push SettingsPage', 'root root HomePage']);
+    });
+
+    it('takes the next tap once the navigation has ended, even a failed one', async () => {
+      const { navigation, log } = setUp();
+      navigation.attach({
+        ...recordingStack(log, 'root'),
+        push: async () => Promise.reject(new Error('transition failed')),
+      });
+      await expect(navigation.push('SettingsPage')).rejects.toThrow('transition failed');
+      await navigation.openModal('FaqPage');
+      expect(log).toEqual(['modal present']);
+    });
+  });
 });

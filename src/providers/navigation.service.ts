@@ -25,12 +25,17 @@ interface ModalStack {
  *
  * A modal screen carries its own stack: screens pushed while it is open open above it, and
  * closing them returns to it. Set root always works on the root stack and closes the modals.
+ *
+ * One tap, one screen: while a navigation is under way (until its screen is shown), a push or
+ * a modal is ignored, and so is a second set root of the same screen. A set root of another
+ * screen (a logout, say) waits for the navigation under way and then runs.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly modals = inject(ModalController);
   private root: NavStack | null = null;
   private readonly modalStacks: ModalStack[] = [];
+  private underWay: Navigation | null = null;
 
   attach(stack: NavStack): void {
     this.root = stack;
@@ -38,15 +43,23 @@ export class NavigationService {
 
   /** Places the screen on top of the stack shown: the open modal's, else the root stack. */
   async push(name: ScreenName, params?: NavParamSet): Promise<void> {
-    const component = await loadScreen(name);
-    await this.shownStack().push(component, params);
+    if (this.underWay) return;
+    await this.navigate('push', name, async () => {
+      const component = await loadScreen(name);
+      await this.shownStack().push(component, params);
+    });
   }
 
   /** Makes the screen the only one of the root stack (no way back); open modals close. */
   async setRoot(name: ScreenName, params?: NavParamSet): Promise<void> {
-    const component = await loadScreen(name);
-    await this.closeModals();
-    await this.rootStack().setRoot(component, params);
+    const before = this.underWay;
+    if (before?.kind === 'root' && before.name === name) return;
+    await this.navigate('root', name, async () => {
+      await before?.done;
+      const component = await loadScreen(name);
+      await this.closeModals();
+      await this.rootStack().setRoot(component, params);
+    });
   }
 
   /** Closes the screen shown; the first screen of a modal closes the modal. */
@@ -69,8 +82,25 @@ export class NavigationService {
     return true;
   }
 
-  /** Presents the screen above the current one. */
-  async openModal(name: ScreenName, params?: NavParamSet): Promise<HTMLIonModalElement> {
+  /** Presents the screen above the current one; null when ignored (a navigation is under way). */
+  async openModal(name: ScreenName, params?: NavParamSet): Promise<HTMLIonModalElement | null> {
+    if (this.underWay) return null;
+    return this.navigate('modal', name, () => this.presentModal(name, params));
+  }
+
+  /** Runs a navigation as the one under way until it has ended, in whatever way. */
+  private async navigate<T>(kind: Navigation['kind'], name: ScreenName, run: () => Promise<T>) {
+    const result = run();
+    const entry: Navigation = { kind, name, done: result.then(ignore, ignore) };
+    this.underWay = entry;
+    try {
+      return await result;
+    } finally {
+      if (this.underWay === entry) this.underWay = null;
+    }
+  }
+
+  private async presentModal(name: ScreenName, params?: NavParamSet): Promise<HTMLIonModalElement> {
     const modal = await this.modals.create({
       component: IonNav,
       componentProps: { root: await loadScreen(name), rootParams: params, swipeGesture: false },
@@ -102,6 +132,15 @@ export class NavigationService {
     return this.root;
   }
 }
+
+/** The navigation under way: what it does, to which screen, and when it has ended. */
+interface Navigation {
+  readonly kind: 'push' | 'modal' | 'root';
+  readonly name: ScreenName;
+  readonly done: Promise<void>;
+}
+
+const ignore = (): void => undefined;
 
 /** A stack whose element is looked up when it is used (a modal builds its content on present). */
 function lazyStack(find: () => HTMLIonNavElement | null): NavStack {

@@ -22,6 +22,20 @@ export function isDayKey(text: string): boolean {
   return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
 }
 
+/** The years the month listing serves; a date outside them could be saved but never seen. */
+export const FIRST_YEAR = 1900;
+export const LAST_YEAR = 2200;
+
+/** Why a date is refused, or null for a real day in the years the calendar lists. */
+export function dayProblem(text: string): string | null {
+  if (!isDayKey(text)) return 'is not a day of the calendar';
+  const year = Number(text.slice(0, 4));
+  if (year < FIRST_YEAR || year > LAST_YEAR) {
+    return `is outside the years ${FIRST_YEAR} to ${LAST_YEAR}`;
+  }
+  return null;
+}
+
 /** The day key of the day that lies the given number of days after (or before) the date. */
 export function addDays(date: Date, days: number): string {
   return dayKeyOf(new Date(date.getFullYear(), date.getMonth(), date.getDate() + days));

@@ -1,6 +1,9 @@
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../refusal.ts';
 
+/** The largest menu total kept: beyond it a double no longer holds every cent. */
+export const MAX_MENU_TOTAL = 1e13;
+
 export interface MenuItemRow {
   menu_id: number;
   row_no: number;
@@ -69,6 +72,10 @@ export function createMenuStore(db: Db) {
       WHERE m.order_id = ?
       ORDER BY p.sort_order, p.id, i.menu_id, i.row_no`,
   );
+  // TOTAL never fails on overflow as SUM of integers does; it gives a float.
+  const menuTotal = db.prepare<[number], { total: number }>(
+    'SELECT TOTAL(amount * price) AS total FROM order_menu_items WHERE order_id = ?',
+  );
   const upsertLine = db.prepare<[number, number, number, number, number, string]>(
     `INSERT INTO order_menu_items (order_id, menu_id, row_no, amount, price, comment)
      VALUES (?, ?, ?, ?, ?, ?)
@@ -117,6 +124,11 @@ export function createMenuStore(db: Db) {
           throw new Refusal(`Menu ${line.menuId} has no item in row ${line.rowNo}.`);
         }
         upsertLine.run(orderId, line.menuId, line.rowNo, line.amount, line.price, line.comment);
+      }
+      // A total a double cannot hold to the cent is refused, and the whole save undone.
+      const total = menuTotal.get(orderId)?.total ?? 0;
+      if (!Number.isFinite(total) || Math.abs(total) > MAX_MENU_TOTAL) {
+        throw new Refusal('The menu total is too large: please check the amounts and prices.');
       }
     }),
     /** Removes the item from the order's menu; false when the order's menu has no such item. */

@@ -145,7 +145,8 @@ export function createOrderStore(db: Db, lookups: LookupStore) {
             b.menu_id, b.event_type_id, b.hall_id, b.servings, b.optional_servings,
             b.price_per_serving, b.vat_mode, b.order_addons, b.menu_addons, b.vat_percent,
             b.total, b.last_user_id, b.man_1,
-            (SELECT SUM(m.amount * m.price) FROM order_menu_items m WHERE m.order_id = b.id)
+            (SELECT CASE WHEN COUNT(*) > 0 THEN TOTAL(m.amount * m.price) END
+               FROM order_menu_items m WHERE m.order_id = b.id)
               AS menu_items_total
        FROM bookings b
       WHERE b.id = ? AND b.kind = 'H'`,

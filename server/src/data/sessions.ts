@@ -17,13 +17,33 @@ export function createSessionStore(db: Db) {
       WHERE s.token_hash = ? AND s.expires_at > ?`,
   );
   const removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
+  // Keeps the user's newest sessions only; the oldest end first.
+  const removeBeyond = db.prepare<[number, number, number]>(
+    `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN (
+       SELECT token_hash FROM sessions WHERE user_id = ?
+        ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  );
+  const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
+  const countOf = db.prepare<[number], { count: number }>(
+    'SELECT COUNT(*) AS count FROM sessions WHERE user_id = ?',
+  );
 
   return {
-    create: db.transaction((tokenHash: string, userId: number, now: number, expiresAt: number) => {
-      removeExpired.run(now);
-      insert.run(tokenHash, userId, now, expiresAt);
-    }),
+    /** Opens a session; expired ones go, and the user keeps at most `limit` live ones. */
+    create: db.transaction(
+      (tokenHash: string, userId: number, now: number, expiresAt: number, limit: number) => {
+        removeExpired.run(now);
+        insert.run(tokenHash, userId, now, expiresAt);
+        removeBeyond.run(userId, userId, limit);
+      },
+    ),
     findLive: (tokenHash: string, now: number) => find.get(tokenHash, now),
+    /** Ends one session (logout). */
+    revoke: (tokenHash: string) => remove.run(tokenHash).changes > 0,
+    /** Sessions stored for the user, expired ones included until the next sign-in sweeps them. */
+    count: (userId: number) => countOf.get(userId)?.count ?? 0,
+    /** Removes every expired session; the server runs it now and then. */
+    removeExpired: (now: number) => removeExpired.run(now).changes,
   };
 }
 

@@ -1,8 +1,35 @@
 import type { FastifyRequest } from 'fastify';
 
-/** Hides the value of every `token` query parameter in a URL or any text that holds one. */
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * Hides the value of every `token` query parameter in a URL or any text that holds one,
+ * whatever the spelling of the name: the query parser decodes "%74oken" to "token" and
+ * accepts it, so names are compared decoded (and without regard to case, to be safe).
+ */
 export function redactTokens(text: string): string {
-  return text.replace(/([?&;]token=)[^&#\s"]*/gi, '$1[hidden]');
+  return text.replace(/([?&;])([^=&#\s"?;]*)=([^&#\s";]*)/g, (whole, separator, name) =>
+    decoded(name).trim().toLowerCase() === 'token' ? `${separator}token=[hidden]` : whole,
+  );
+}
+
+/** Also hides the token as the query parser read it, should its raw spelling slip past. */
+function hideParsedToken(url: string, query: unknown): string {
+  const value = (query as Record<string, unknown> | undefined)?.['token'];
+  const values = (Array.isArray(value) ? value : [value]).filter(
+    (v): v is string => typeof v === 'string' && v.length >= 8,
+  );
+  return values.reduce(
+    (text, token) =>
+      text.split(token).join('[hidden]').split(encodeURIComponent(token)).join('[hidden]'),
+    url,
+  );
 }
 
 /**
@@ -16,7 +43,7 @@ export function loggerOptions(level: string) {
       req(request: FastifyRequest) {
         return {
           method: request.method,
-          url: redactTokens(request.url),
+          url: hideParsedToken(redactTokens(request.url), request.query),
           remoteAddress: request.ip,
         };
       },

@@ -30,8 +30,3 @@ export function sessionOf(request: FastifyRequest): Session {
   if (!request.session) throw new Error('route without a session check');
   return request.session;
 }
-
-/** Scheme and host the client reached us by, for addresses of pictures. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}

@@ -4,7 +4,13 @@
  * number as its digits.
  */
 
-const NUMBER = '-?\\d+(\\.\\d+)?';
+const NUMBER = '-?\\d{1,12}(\\.\\d{1,6})?';
+
+/** Amounts and prices stay far inside what a double holds exactly enough for money. */
+export const MAX_AMOUNT = 999_999_999_999;
+
+/** The largest record number: twelve digits. */
+const MAX_ID = 999_999_999_999;
 
 export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -12,27 +18,55 @@ export const text = (maxLength: number) => ({ type: 'string', maxLength }) as co
 export const requiredText = (maxLength: number) =>
   ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const;
 
-export const id = { type: ['integer', 'string'], pattern: '^\\s*\\d{1,12}\\s*$' } as const;
+/*
+ * Bodies are not coerced (see server.ts), so `true` or `[2]` are refused here rather than read
+ * as record 1 or 2; only positive integers or their digits name a record.
+ */
+export const id = {
+  type: ['integer', 'string'],
+  minimum: 1,
+  maximum: MAX_ID,
+  pattern: '^\\s*0*[1-9]\\d{0,11}\\s*$',
+} as const;
 
 /** An id, or nothing (empty text or null) where a new record is meant. */
 export const optionalId = {
   type: ['integer', 'string', 'null'],
-  pattern: '^\\s*(\\d{1,12})?\\s*$',
+  minimum: 1,
+  maximum: MAX_ID,
+  pattern: '^\\s*(0*[1-9]\\d{0,11})?\\s*$',
 } as const;
 
+// The bounds also refuse Infinity, which JSON.parse makes of 1e400.
 export const number = {
   type: ['number', 'string'],
+  minimum: -MAX_AMOUNT,
+  maximum: MAX_AMOUNT,
   maxLength: 30,
   pattern: `^\\s*${NUMBER}\\s*$`,
 } as const;
 
 export const optionalNumber = {
   type: ['number', 'string', 'null'],
+  minimum: -MAX_AMOUNT,
+  maximum: MAX_AMOUNT,
   maxLength: 30,
   pattern: `^\\s*(${NUMBER})?\\s*$`,
 } as const;
 
 export const day = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
+
+/*
+ * Query numbers are matched as text: coercion would turn "Infinity" or "1e400" into numbers
+ * that pass an integer type and its bounds.
+ */
+export const yearParam = {
+  type: 'string',
+  pattern: '^\\s*(19\\d\\d|2[01]\\d\\d|2200)\\s*$',
+} as const;
+export const monthParam = { type: 'string', pattern: '^\\s*0?([1-9]|1[0-2])\\s*$' } as const;
+/** A small list number in a query, as text. */
+export const listParam = { type: 'string', pattern: '^\\s*\\d{1,3}\\s*$' } as const;
 
 export const time = {
   type: 'string',

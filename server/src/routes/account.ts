@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { backgroundPicture } from '../pictures/designs.ts';
 import { Refusal } from '../refusal.ts';
-import { accepted, originOf, refused, sessionOf } from '../http/replies.ts';
+import { accepted, refused, sessionOf } from '../http/replies.ts';
 import { query, requiredText } from '../http/schemas.ts';
 import type { RouteContext } from './context.ts';
 import { userRecord } from './user-record.ts';
@@ -13,8 +14,14 @@ export const LOGO_MAX_BYTES = 2 * 1024 * 1024;
 /** Longest "file" value that can hold a logo of the largest size. */
 const LOGO_FIELD_MAX = LOGO_PREFIX.length + Math.ceil(LOGO_MAX_BYTES / 3) * 4 + 1024;
 
-/** The JPEG held by a "data:image/jpeg;base64," text, or the reason it is refused. */
-export function decodeLogo(value: string): Buffer {
+/** The side of the square logo that is stored and served. */
+export const LOGO_SIDE = 100;
+
+/**
+ * The logo held by a "data:image/jpeg;base64," text, decoded and re-encoded as a
+ * 100 × 100 JPEG, so that only pixels are ever stored or served; or the reason it is refused.
+ */
+export async function decodeLogo(value: string): Promise<Buffer> {
   if (!value.startsWith(LOGO_PREFIX)) {
     throw new Refusal('The logo must be a JPEG picture ("data:image/jpeg;base64," text).');
   }
@@ -27,7 +34,18 @@ export function decodeLogo(value: string): Buffer {
   if (jpeg.length < 4 || jpeg[0] !== 0xff || jpeg[1] !== 0xd8 || jpeg[2] !== 0xff) {
     throw new Refusal('The logo must be a JPEG picture.');
   }
-  return jpeg;
+  try {
+    const picture = sharp(jpeg, { failOn: 'warning', limitInputPixels: 40_000_000 });
+    const { format } = await picture.metadata();
+    if (format !== 'jpeg') throw new Error(`not a JPEG but ${String(format)}`);
+    return await picture
+      .rotate()
+      .resize(LOGO_SIDE, LOGO_SIDE, { fit: 'cover' })
+      .jpeg({ quality: 85 })
+      .toBuffer();
+  } catch {
+    throw new Refusal('The logo could not be read as a picture. Please choose another photo.');
+  }
 }
 
 const pictureHeaders = {
@@ -35,7 +53,7 @@ const pictureHeaders = {
   'x-content-type-options': 'nosniff',
 };
 
-export function accountRoutes(app: FastifyInstance, { store }: RouteContext) {
+export function accountRoutes(app: FastifyInstance, { store, publicUrl }: RouteContext) {
   const background = backgroundPicture();
 
   app.get(
@@ -43,7 +61,7 @@ export function accountRoutes(app: FastifyInstance, { store }: RouteContext) {
     { config: { access: 'member' }, schema: { querystring: query({}) } },
     async (request) => {
       const profile = store.users.profile(sessionOf(request).userId)!;
-      return accepted({ message: userRecord(profile, originOf(request)) });
+      return accepted({ message: userRecord(profile, publicUrl) });
     },
   );
 
@@ -156,7 +174,7 @@ export function accountRoutes(app: FastifyInstance, { store }: RouteContext) {
         value = String(part.value);
       }
       if (value === undefined) throw new Refusal('Send the logo as a form with the field "file".');
-      const jpeg = decodeLogo(value);
+      const jpeg = await decodeLogo(value);
       store.users.setLogo(sessionOf(request).userId, randomBytes(16).toString('hex'), jpeg);
       return accepted({ message: 'Your logo was saved.' });
     },

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { isDayKey } from '../calendar/days.ts';
+import { dayProblem } from '../calendar/days.ts';
 import type { OptionFields, OptionRow } from '../data/options.ts';
 import type { OrderFields, OrderRow } from '../data/orders.ts';
 import { Refusal } from '../refusal.ts';
@@ -131,7 +131,8 @@ const bookingBody = {
 };
 
 function requireDay(value: string, label: string): string {
-  if (!isDayKey(value)) throw new Refusal(`${label} ${value} is not a day of the calendar.`);
+  const problem = dayProblem(value);
+  if (problem) throw new Refusal(`${label} ${value} ${problem}.`);
   return value;
 }
 

@@ -4,12 +4,12 @@ import { dayKey, daysInMonth } from '../calendar/days.ts';
 import { hebrewMonth } from '../calendar/hebrew.ts';
 import { calendarEntry } from '../calendar/listing.ts';
 import { accepted, refused } from '../http/replies.ts';
-import { query } from '../http/schemas.ts';
+import { monthParam, query, toNumber, yearParam } from '../http/schemas.ts';
 import type { RouteContext } from './context.ts';
 
 interface ListingQuery {
-  year?: number;
-  month?: number;
+  year?: string;
+  month?: string;
   mode?: ListingMode;
 }
 
@@ -25,14 +25,15 @@ export function calendarRoutes(app: FastifyInstance, { store, clock }: RouteCont
       config: { access: 'member' },
       schema: {
         querystring: query({
-          year: { type: 'integer', minimum: 1900, maximum: 2200 },
-          month: { type: 'integer', minimum: 1, maximum: 12 },
+          year: yearParam,
+          month: monthParam,
           mode: { type: 'string', enum: ['order', 'meeting'] },
         }),
       },
     },
     async (request) => {
-      let { year, month } = request.query;
+      let year = toNumber(request.query.year) ?? undefined;
+      let month = toNumber(request.query.month) ?? undefined;
       if ((year === undefined) !== (month === undefined)) {
         return refused('Please give both the year and the month, or neither.');
       }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { LookupKind } from '../data/lookups.ts';
 import { accepted, refused } from '../http/replies.ts';
 import { dayKeyOf } from '../calendar/days.ts';
-import { query } from '../http/schemas.ts';
+import { listParam, query, toRequiredNumber } from '../http/schemas.ts';
 import type { RouteContext } from './context.ts';
 
 /** The lists of "selectOption" by their numbers. */
@@ -20,15 +20,16 @@ const employerLists: Record<number, LookupKind> = { 8: 'staff' };
 
 export function lookupRoutes(app: FastifyInstance, { store, clock }: RouteContext) {
   const listRoute = (path: string, lists: Record<number, LookupKind>) =>
-    app.get<{ Querystring: { id: number } }>(
+    app.get<{ Querystring: { id: string } }>(
       path,
       {
         config: { access: 'member' },
-        schema: { querystring: query({ id: { type: 'integer' } }, ['id']) },
+        schema: { querystring: query({ id: listParam }, ['id']) },
       },
       async (request) => {
-        const kind = lists[request.query.id];
-        if (!kind) return refused(`There is no list number ${request.query.id}.`);
+        const number = toRequiredNumber(request.query.id);
+        const kind = lists[number];
+        if (!kind) return refused(`There is no list number ${number}.`);
         return accepted({
           select_option: store.lookups
             .list(kind)

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { isDayKey } from '../calendar/days.ts';
+import { dayProblem } from '../calendar/days.ts';
 import { Refusal } from '../refusal.ts';
 import { accepted, refused, sessionOf } from '../http/replies.ts';
 import {
@@ -67,9 +67,8 @@ export function meetingRoutes(app: FastifyInstance, { store }: RouteContext) {
         store.meetings.cancel(number, userId);
         return accepted({ message: `Meeting ${number} was cancelled.` });
       }
-      if (!isDayKey(body.date1)) {
-        throw new Refusal(`The date of the meeting ${body.date1} is not a day of the calendar.`);
-      }
+      const problem = dayProblem(body.date1);
+      if (problem) throw new Refusal(`The date of the meeting ${body.date1} ${problem}.`);
       const number = toNumber(body.num);
       const saved = store.meetings.save(
         number,

@@ -12,15 +12,18 @@ export interface UserRecord {
   can_update: 'Y' | 'N';
 }
 
-/** The signed-in user as the client stores it; picture addresses are absolute, for phones. */
-export function userRecord(row: UserProfileRow, origin: string): UserRecord {
+/**
+ * The signed-in user as the client stores it. Picture addresses start with the configured
+ * public address (phones need absolute ones), or are relative to the server without one.
+ */
+export function userRecord(row: UserProfileRow, publicUrl: string): UserRecord {
   return {
     Username: row.username,
     Name: row.full_name,
     email: row.email,
     MONUMBER: row.mobile,
-    logo: row.logo_key ? `${origin}${API_PREFIX}/logo/${row.logo_key}.jpg` : '',
-    bg_picture: `${origin}${API_PREFIX}/picture/background.jpg`,
+    logo: row.logo_key ? `${publicUrl}${API_PREFIX}/logo/${row.logo_key}.jpg` : '',
+    bg_picture: `${publicUrl}${API_PREFIX}/picture/background.jpg`,
     firm_name: row.firm_name,
     can_update: row.can_update,
   };

@@ -21,14 +21,7 @@ export const NOTE_LIMIT = 100;
   selector: 'page-option-note',
   templateUrl: './option-note.page.html',
   styleUrl: './option-note.page.scss',
-  imports: [
-    TitleBar,
-    IonContent,
-    IonButton,
-    ReactiveFormsModule,
-    FooterBar,
-    TranslatePipe,
-  ],
+  imports: [TitleBar, IonContent, IonButton, ReactiveFormsModule, FooterBar, TranslatePipe],
 })
 export class OptionNotePage implements OnInit {
   // The parameters other screens open it with.

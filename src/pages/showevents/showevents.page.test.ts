@@ -60,6 +60,7 @@ async function showevents(canUpdate: string, data = monthdata()) {
   const prompts: [string, unknown][] = [];
   const toasts: string[] = [];
   const alerts: AlertOptions[] = [];
+  const waits: string[] = [];
   const cancels: { body: CancelMeetingRequest; reply: Subject<ApiResponse<string>> }[] = [];
   const backend = new MemorySessionBackend();
   backend.data.set('can_update', canUpdate);
@@ -79,6 +80,12 @@ async function showevents(canUpdate: string, data = monthdata()) {
           showPrompt: async (title: string, message: unknown) =>
             void prompts.push([title, message]),
           showPermissionToast: async () => void toasts.push('toast'),
+          // Like the real handle, hiding twice closes it once.
+          presentLoadingCustom: () => {
+            waits.push('Please Wait');
+            let open = true;
+            return { hide: async () => void (open && ((open = false), waits.push('closed'))) };
+          },
         },
       },
       {
@@ -129,6 +136,7 @@ async function showevents(canUpdate: string, data = monthdata()) {
     prompts,
     toasts,
     alerts,
+    waits,
     cancels,
     button,
     flush,
@@ -298,7 +306,9 @@ describe('ShoweventsPage actions', () => {
     page.page.cancelMeeting(9);
     await page.flush();
     page.button(0, 'Agree');
+    expect(page.waits).toEqual(['Please Wait']);
     page.cancels[0].reply.next(reply);
+    expect(page.waits).toEqual(['Please Wait', 'closed']);
     expect(page.roots).toEqual(roots);
     expect(page.prompts).toEqual(prompts);
   });
@@ -308,11 +318,23 @@ describe('ShoweventsPage actions', () => {
     page.page.cancelMeeting(9);
     await page.flush();
     page.button(0, 'Agree');
+    expect(page.waits).toEqual(['Please Wait']);
     page.cancels[0].reply.error(new Error('offline'));
+    expect(page.waits).toEqual(['Please Wait', 'closed']);
     expect(page.prompts).toEqual([['Error', MEETING_NOT_CANCELLED]]);
     page.page.cancelMeeting(9);
     await page.flush();
     page.button(1, 'Agree');
     expect(page.cancels).toHaveLength(2);
+  });
+
+  it('closing the day details while a cancellation is out drops it and its "Please Wait"', async () => {
+    const page = await showevents('Y');
+    page.page.cancelMeeting(9);
+    await page.flush();
+    page.button(0, 'Agree');
+    page.fixture.destroy();
+    expect(page.waits).toEqual(['Please Wait', 'closed']);
+    expect(page.cancels[0].reply.observed).toBe(false);
   });
 });

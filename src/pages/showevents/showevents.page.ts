@@ -1,3 +1,4 @@
+import { Subscription } from 'rxjs';
 import {
   AfterViewInit,
   Component,
@@ -179,6 +180,8 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
   /** Set by the user's first tap on a cell; the delayed glide then leaves the selection alone. */
   private userSelected = false;
   private cancelling = false;
+  /** The cancellation out, so that closing the screen drops it and its "Please Wait". */
+  private cancellation: Subscription | null = null;
 
   constructor() {
     // Opened while the calendar's listing was still out: show the day once the lists arrive.
@@ -224,6 +227,7 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.cancellation?.unsubscribe();
     clearTimeout(this.glideTimer);
     this.swiper?.destroy(true, false);
   }
@@ -328,13 +332,18 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
     await alert.present();
   }
 
-  /** One cancellation at a time: a second "Agree" while one is under way sends nothing. */
+  /**
+   * One cancellation at a time: a second "Agree" while one is under way sends nothing.
+   * "Please Wait" is shown while it is out and closes however it ends.
+   */
   private sendCancel(id: CalendarEntry['id']): void {
     if (this.cancelling) return;
     this.cancelling = true;
-    this.eventService.addMeeting({ num: id, cancelMeeting: 1 }).subscribe({
+    const loading = this.prompt.presentLoadingCustom();
+    this.cancellation = this.eventService.addMeeting({ num: id, cancelMeeting: 1 }).subscribe({
       next: (reply) => {
         this.cancelling = false;
+        void loading.hide();
         if (isStatusOne(reply?.status)) {
           this.navigation
             .setRoot('MeetingcalPage')
@@ -345,10 +354,12 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
       },
       error: (error: unknown) => {
         this.cancelling = false;
+        void loading.hide();
         logFailure('meeting cancellation', error);
         void this.prompt.showPrompt('Error', this.language.instant(MEETING_NOT_CANCELLED));
       },
     });
+    this.cancellation.add(() => void loading.hide());
   }
 
   private open(target: ScreenName, params?: Record<string, unknown>): void {
