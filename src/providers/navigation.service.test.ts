@@ -104,9 +104,9 @@ describe('NavigationService', () => {
         ['root push SettingsPage'],
       ],
       [
-        'a push while a modal opens',
+        'a push of the screen that is opening as a modal',
         (n) => n.openModal('FaqPage'),
-        (n) => n.push('SettingsPage'),
+        (n) => n.push('FaqPage'),
         ['modal present'],
       ],
       [
@@ -127,6 +127,13 @@ describe('NavigationService', () => {
       const { navigation, log } = setUp();
       await Promise.all([first(navigation), second(navigation)]);
       expect(log).toEqual(expected);
+    });
+
+    it('opens another screen tapped while a modal still opens (a card of the day details)', async () => {
+      const { navigation, log } = setUp();
+      await Promise.all([navigation.openModal('FaqPage'), navigation.push('SettingsPage')]);
+      expect(log).toContain('modal present');
+      expect(log.filter((line) => line.endsWith('push SettingsPage'))).toHaveLength(1);
     });
 
     it('runs a set root of another screen (a logout) after the navigation under way', async () => {

@@ -26,16 +26,17 @@ interface ModalStack {
  * A modal screen carries its own stack: screens pushed while it is open open above it, and
  * closing them returns to it. Set root always works on the root stack and closes the modals.
  *
- * One tap, one screen: while a navigation is under way (until its screen is shown), a push or
- * a modal is ignored, and so is a second set root of the same screen. A set root of another
- * screen (a logout, say) waits for the navigation under way and then runs.
+ * One tap, one screen: while a screen is being opened (until it is shown), a second push or
+ * modal of that same screen is ignored, and so is a second set root of it; other screens open
+ * as asked, so a tap on a card while the day details still slide in is not lost. A set root
+ * (a logout, say) waits for the navigations under way and then runs.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly modals = inject(ModalController);
   private root: NavStack | null = null;
   private readonly modalStacks: ModalStack[] = [];
-  private underWay: Navigation | null = null;
+  private readonly underWay: Navigation[] = [];
 
   attach(stack: NavStack): void {
     this.root = stack;
@@ -43,7 +44,7 @@ export class NavigationService {
 
   /** Places the screen on top of the stack shown: the open modal's, else the root stack. */
   async push(name: ScreenName, params?: NavParamSet): Promise<void> {
-    if (this.underWay) return;
+    if (this.opening(name)) return;
     await this.navigate('push', name, async () => {
       const component = await loadScreen(name);
       await this.shownStack().push(component, params);
@@ -52,10 +53,10 @@ export class NavigationService {
 
   /** Makes the screen the only one of the root stack (no way back); open modals close. */
   async setRoot(name: ScreenName, params?: NavParamSet): Promise<void> {
-    const before = this.underWay;
-    if (before?.kind === 'root' && before.name === name) return;
+    if (this.underWay.some((entry) => entry.kind === 'root' && entry.name === name)) return;
+    const before = this.underWay.map((entry) => entry.done);
     await this.navigate('root', name, async () => {
-      await before?.done;
+      await Promise.all(before);
       const component = await loadScreen(name);
       await this.closeModals();
       await this.rootStack().setRoot(component, params);
@@ -82,9 +83,9 @@ export class NavigationService {
     return true;
   }
 
-  /** Presents the screen above the current one; null when ignored (a navigation is under way). */
+  /** Presents the screen above the current one; null when ignored (it is being opened already). */
   async openModal(name: ScreenName, params?: NavParamSet): Promise<HTMLIonModalElement | null> {
-    if (this.underWay) return null;
+    if (this.opening(name)) return null;
     return this.navigate('modal', name, () => this.presentModal(name, params));
   }
 
@@ -92,12 +93,17 @@ export class NavigationService {
   private async navigate<T>(kind: Navigation['kind'], name: ScreenName, run: () => Promise<T>) {
     const result = run();
     const entry: Navigation = { kind, name, done: result.then(ignore, ignore) };
-    this.underWay = entry;
+    this.underWay.push(entry);
     try {
       return await result;
     } finally {
-      if (this.underWay === entry) this.underWay = null;
+      this.underWay.splice(this.underWay.indexOf(entry), 1);
     }
+  }
+
+  /** Whether the screen is being pushed or presented right now. */
+  private opening(name: ScreenName): boolean {
+    return this.underWay.some((entry) => entry.kind !== 'root' && entry.name === name);
   }
 
   private async presentModal(name: ScreenName, params?: NavParamSet): Promise<HTMLIonModalElement> {
