@@ -1,30 +1,36 @@
 /**
- * Calendar month moves in the built app, in Chromium: the time from a tap on the forward
- * arrow until the new month is drawn with its markers, for a listing of 2,000 entries against
- * the same move with an empty listing (interleaved in one run), and the JS heap after 100
- * moves against after one. Prints figures; asserts nothing.
+ * Calendar month moves in the built app, in Chromium with the CPU slowed (CDP), as a phone
+ * user makes them: from a real tap on the forward arrow until the frame after the new month
+ * is painted with its markers, for listings of several sizes against the same move to an
+ * empty month (all interleaved in one run); and the JS heap after 100 moves against after
+ * one. Prints median, min and max and each size's ratio to the empty month; asserts nothing.
  *
- *   npx ng build && node --import tsx bench/calendar-moves.ts
+ *   npx ng build --output-path /tmp/build && \
+ *     BENCH_CLIENT_DIR=/tmp/build/browser node --import tsx bench/calendar-moves.ts
  *
- * The built client (dist/halvex/browser) is served from a small local server; the month
- * listing is answered by the page's request routing, so no reference server is needed.
- * CHROME_BIN names another Chromium.
+ * Settings: BENCH_CLIENT_DIR (default dist/halvex/browser), BENCH_ENTRIES (entries per
+ * month, default "0,500,2000,10000"; 0 is the empty month every size is compared with),
+ * BENCH_CPU (slowdown, default 4), BENCH_MOVES (measured moves per size, default 15),
+ * CHROME_BIN (another Chromium). The client is served from a small local server and the
+ * month listing is answered by the page's request routing, so no reference server is needed.
  */
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { chromium } from '@playwright/test';
+import { chromium, devices } from '@playwright/test';
 
-const CLIENT = path.resolve('dist/halvex/browser');
-const ENTRIES = 2000;
-const MEASURED_MOVES = 30;
+const CLIENT = path.resolve(process.env['BENCH_CLIENT_DIR'] ?? 'dist/halvex/browser');
+const SIZES = [
+  ...new Set([0, ...(process.env['BENCH_ENTRIES'] ?? '0,500,2000,10000').split(',').map(Number)]),
+];
+const CPU = Number(process.env['BENCH_CPU'] ?? 4);
+const MEASURED_MOVES = Number(process.env['BENCH_MOVES'] ?? 15);
 const HEAP_MOVES = 100;
+const HEAP_ENTRIES = 2000;
 const CHROME = process.env['CHROME_BIN'] ?? '/usr/bin/chromium';
 
-type Variant = 'empty' | 'full';
-
-/** One move: in all, until the listing's reply had arrived, and from then until drawn. */
+/** One move: in all, until the listing's reply had arrived, and from then until painted. */
 interface Timing {
   total: number;
   reply: number;
@@ -57,12 +63,11 @@ function serveClient(): Promise<http.Server> {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A month listing as the server sends it: entries of every letter spread over the days. */
-function listingBody(year: number, month: number, variant: Variant): string {
-  if (variant === 'empty')
-    return JSON.stringify({ status: 1, events: [], holidays: [], hebdates: {} });
+function listingBody(year: number, month: number, entries: number): string {
+  if (entries === 0) return JSON.stringify({ status: 1, events: [], holidays: [], hebdates: {} });
   const days = new Date(year, month, 0).getDate();
   const letters = ['H', 'O', 'M', 'E'];
-  const events = Array.from({ length: ENTRIES }, (_, i) => {
+  const events = Array.from({ length: entries }, (_, i) => {
     const start = `${year}-${pad(month)}-${pad((i % days) + 1)}`;
     return {
       id: i + 1,
@@ -87,10 +92,11 @@ function listingBody(year: number, month: number, variant: Variant): string {
   return JSON.stringify({ status: 1, events, holidays, hebdates });
 }
 
-function stats(times: number[]): { median: number; p90: number } {
+function stats(times: number[]): { median: number; min: number; max: number } {
   const sorted = [...times].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { median: at(0.5), p90: at(0.9) };
+  const middle = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  return { median, min: sorted[0]!, max: sorted[sorted.length - 1]! };
 }
 
 async function main(): Promise<void> {
@@ -110,32 +116,42 @@ async function main(): Promise<void> {
       '--disable-quic',
     ],
   });
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
 
-  let variant: Variant = 'full';
+  let entries = 0;
   const bodies = new Map<string, string>();
   await page.route('**/mobile/api/v1.0/get_events/**', (route) => {
     const query = new URL(route.request().url()).searchParams;
     const year = Number(query.get('year'));
     const month = Number(query.get('month'));
-    const cacheKey = `${year}-${month}-${variant}`;
-    if (!bodies.has(cacheKey)) bodies.set(cacheKey, listingBody(year, month, variant));
+    const cacheKey = `${year}-${month}-${entries}`;
+    if (!bodies.has(cacheKey)) bodies.set(cacheKey, listingBody(year, month, entries));
     return route.fulfill({ contentType: 'application/json', body: bodies.get(cacheKey)! });
   });
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage._token', 'bench');
     localStorage.setItem('CapacitorStorage.can_update', 'Y');
     localStorage.setItem('CapacitorStorage.language', 'en');
+    // The time of the tap as the browser received it.
+    document.addEventListener(
+      'pointerdown',
+      (event) => ((window as unknown as { __tapped: number }).__tapped = event.timeStamp),
+      { capture: true },
+    );
   });
   await page.goto(base + '/');
   await page.waitForSelector('page-eventcal .day-grid[data-loaded="true"]');
 
   /**
-   * One forward move, timed in the page: from the tap until the frame after the new month's
-   * listing is in the grid, split at the moment the listing's reply had arrived (resource
-   * timing). Kept as text, so that the script runner adds nothing to it.
+   * Arms the watch for the next month: resolves, once the grid shows a new month with its
+   * listing, at the frame after the one that painted it (a task queued from the animation
+   * frame runs after that frame's paint), with the times from the tap. Kept as text, so that
+   * the script runner adds nothing to it.
    */
-  const moveInPage = `new Promise((resolve) => {
+  const armInPage = `new Promise((resolve) => {
     performance.clearResourceTimings();
     const grid = document.querySelector('page-eventcal .day-grid');
     const before = grid.dataset.month;
@@ -143,39 +159,50 @@ async function main(): Promise<void> {
       const now = document.querySelector('page-eventcal .day-grid');
       if (now.dataset.month === before || now.dataset.loaded !== 'true') return;
       observer.disconnect();
-      requestAnimationFrame(() => {
-        const drawn = performance.now();
+      requestAnimationFrame(() => setTimeout(() => {
+        const painted = performance.now();
+        const started = window.__tapped;
         const reply = performance
           .getEntriesByType('resource')
           .filter((entry) => entry.name.includes('get_events'))
           .pop();
         const arrived = reply ? reply.responseEnd : started;
-        resolve({ total: drawn - started, reply: arrived - started, app: drawn - arrived });
-      });
+        resolve({ total: painted - started, reply: arrived - started, app: painted - arrived });
+      }, 0));
     });
     observer.observe(grid, { attributes: true, attributeFilter: ['data-month', 'data-loaded'] });
-    const started = performance.now();
-    document.querySelector('page-eventcal .month-forward').click();
   })`;
-  const move = (): Promise<Timing> => page.evaluate(moveInPage) as Promise<Timing>;
+  const arrow = page.locator('page-eventcal .month-forward');
+  const move = async (): Promise<Timing> => {
+    const box = (await arrow.boundingBox())!;
+    const watched = page.evaluate(armInPage) as Promise<Timing>;
+    // Let the watch be armed before the finger lands.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const timing = await watched;
+    // A quiet moment between moves, as between a user's taps.
+    await page.waitForTimeout(150);
+    return timing;
+  };
 
   const markers = () => page.locator('page-eventcal .day-grid .marker').count();
 
-  // Warm up both paths, then interleave them so that drift affects both alike.
-  for (const warm of ['empty', 'full', 'empty', 'full'] as Variant[]) {
-    variant = warm;
+  // Warm up every size, then interleave them so that drift affects all alike.
+  for (const size of [...SIZES, ...SIZES]) {
+    entries = size;
     await move();
   }
-  const times: Record<Variant, Timing[]> = { empty: [], full: [] };
-  let drawn = 0;
-  for (let i = 0; i < MEASURED_MOVES * 2; i++) {
-    variant = i % 2 === 0 ? 'empty' : 'full';
-    times[variant].push(await move());
-    if (variant === 'full') drawn = await markers();
+  const times = new Map<number, Timing[]>(SIZES.map((size) => [size, []]));
+  const drawn = new Map<number, number>();
+  for (let round = 0; round < MEASURED_MOVES; round++) {
+    for (const size of round % 2 === 0 ? SIZES : [...SIZES].reverse()) {
+      entries = size;
+      times.get(size)!.push(await move());
+      drawn.set(size, await markers());
+    }
   }
 
-  // Heap: one move of the full listing against a hundred.
-  const cdp = await page.context().newCDPSession(page);
+  // Heap: one move of a full listing against a hundred.
   await cdp.send('Performance.enable');
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -183,7 +210,7 @@ async function main(): Promise<void> {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((metric) => metric.name === 'JSHeapUsedSize')!.value;
   };
-  variant = 'full';
+  entries = HEAP_ENTRIES;
   await page.goto(base + '/');
   await page.waitForSelector('page-eventcal .day-grid[data-loaded="true"]');
   await move();
@@ -193,26 +220,33 @@ async function main(): Promise<void> {
   await page.waitForTimeout(1000);
   const afterHundred = await heap();
 
-  const ms = (n: number) => `${n.toFixed(1)} ms`;
+  const ms = (n: number) => `${n.toFixed(1)} ms`.padStart(9);
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
-  console.log(`Month move until the markers are drawn (${MEASURED_MOVES} moves each, interleaved;`);
-  console.log(`${drawn} markers drawn for the ${ENTRIES}-entry month)`);
+  console.log(
+    `Month move, tap until the frame after the new month is painted; CPU ${CPU}x slower;`,
+  );
+  console.log(`median (min – max) of ${MEASURED_MOVES} interleaved moves per size`);
   for (const [part, label] of [
-    ['total', 'tap to drawn'],
+    ['total', 'tap to painted'],
     ['reply', 'tap to reply arrived'],
-    ['app', 'reply to drawn'],
+    ['app', 'reply to painted'],
   ] as const) {
-    const empty = stats(times.empty.map((timing) => timing[part]));
-    const full = stats(times.full.map((timing) => timing[part]));
     console.log(`  ${label}:`);
-    console.log(`    empty listing:    median ${ms(empty.median)}, p90 ${ms(empty.p90)}`);
-    console.log(`    ${ENTRIES} entries:     median ${ms(full.median)}, p90 ${ms(full.p90)}`);
-    console.log(
-      `    ratio:            ${(full.median / empty.median).toFixed(2)}x median, ${(full.p90 / empty.p90).toFixed(2)}x p90` +
-        (part === 'total' ? '   (goal: at most 1.5x)' : ''),
-    );
+    const empty = stats(times.get(0)!.map((timing) => timing[part]));
+    for (const size of SIZES) {
+      const figure = stats(times.get(size)!.map((timing) => timing[part]));
+      const name = size === 0 ? 'empty month' : `${size} entries`;
+      const ratio = size === 0 ? '' : `   ${(figure.median / empty.median).toFixed(2)}x empty`;
+      console.log(
+        `    ${name.padEnd(14)} ${ms(figure.median)} (${ms(figure.min)} – ${ms(figure.max)})${ratio}` +
+          (part === 'total' ? `   ${drawn.get(size)} markers` : ''),
+      );
+    }
   }
-  console.log(`JS heap, ${ENTRIES}-entry listing`);
+  console.log(
+    '  goals at 4x: empty month painted within 60 ms; 2,000 entries at most 1.25x; 10,000 at most 2x',
+  );
+  console.log(`JS heap, ${HEAP_ENTRIES}-entry listing`);
   console.log(`  after 1 move:         ${mb(afterOne)}`);
   console.log(`  after ${HEAP_MOVES} moves:      ${mb(afterHundred)}`);
   console.log(

@@ -1,18 +1,26 @@
 /**
- * Month listing speed: "get_events" for a month of 2,000 entries, through the whole server
- * (fastify inject, then a real HTTP listen), against a raw better-sqlite3 read of the same
- * rows in the same run. Prints figures; asserts nothing.
+ * Month listing speed: "get_events" over real HTTP (a listening server and keep-alive
+ * connections, as a phone's requests arrive) against a raw better-sqlite3 read of the same
+ * rows, for months of 0, 500, 2,000 and 10,000 entries, the runs of every kind and size
+ * interleaved so that drift affects all alike. HTTP is measured twice: accepting compression
+ * as a browser does (the server compresses, the client decodes) and without. Also prints each
+ * reply's size as sent plain and compressed. Prints figures; asserts nothing.
  *
  *   node --import tsx bench/server-events.ts
+ *
+ * BENCH_SIZES (default "0,500,2000,10000") and BENCH_ROUNDS (default 100) change the run.
  */
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const YEAR = 2026;
-const MONTH = 3;
-const ENTRIES = { H: 900, O: 400, M: 600, E: 100 };
-const ROUNDS = 200;
+const SIZES = (process.env['BENCH_SIZES'] ?? '0,500,2000,10000').split(',').map(Number);
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 100);
+/** How a month's entries divide among orders, options, meetings and business events. */
+const SHARE = { H: 0.45, O: 0.2, M: 0.3, E: 0.05 };
 
 // The root package is CommonJS while the server's modules are ECMAScript modules: the run is
 // one async function that imports them.
@@ -44,7 +52,6 @@ async function main(): Promise<void> {
     const style = store.lookups.add('service_styles', 'Buffet', 0);
     const menu = store.lookups.add('menus', 'Classic', 0);
     store.lookups.addStaff('Dana Levi', '#3290d2', 0);
-    const day = (i: number) => `${YEAR}-0${MONTH}-${String((i % 31) + 1).padStart(2, '0')}`;
     const booking = {
       customerName: 'Customer',
       address: 'Somewhere 1',
@@ -62,63 +69,79 @@ async function main(): Promise<void> {
       vatMode: 'n' as const,
       lastUserId: userId,
     };
-    for (let i = 0; i < ENTRIES.H; i++) {
-      store.orders.save(
-        null,
-        {
-          ...booking,
-          customerName: `Order customer ${i}`,
-          customerName2: '',
-          customerNumber: '',
-          eventDate: day(i),
-          optionalServings: null,
-          orderAddons: null,
-          menuAddons: null,
-          vatPercent: 18,
-          total: 35400,
-          man1: null,
-        },
-        userId,
-      );
-    }
-    for (let i = 0; i < ENTRIES.O; i++) {
-      store.options.save(
-        null,
-        {
-          ...booking,
-          customerName: `Option customer ${i}`,
-          eventDate: day(i),
-          validUntil: day(i),
-          addons: null,
-        },
-        userId,
-      );
-    }
-    for (let i = 0; i < ENTRIES.M; i++) {
-      store.meetings.save(
-        null,
-        {
+    // Month n + 1 of the year holds the n-th size.
+    for (const [index, size] of SIZES.entries()) {
+      const MONTH = index + 1;
+      const ENTRIES = {
+        H: Math.round(size * SHARE.H),
+        O: Math.round(size * SHARE.O),
+        M: Math.round(size * SHARE.M),
+        E:
+          size -
+          Math.round(size * SHARE.H) -
+          Math.round(size * SHARE.O) -
+          Math.round(size * SHARE.M),
+      };
+      const day = (i: number) =>
+        `${YEAR}-${String(MONTH).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`;
+      for (let i = 0; i < ENTRIES.H; i++) {
+        store.orders.save(
+          null,
+          {
+            ...booking,
+            customerName: `Order customer ${i}`,
+            customerName2: '',
+            customerNumber: '',
+            eventDate: day(i),
+            optionalServings: null,
+            orderAddons: null,
+            menuAddons: null,
+            vatPercent: 18,
+            total: 35400,
+            man1: null,
+          },
+          userId,
+        );
+      }
+      for (let i = 0; i < ENTRIES.O; i++) {
+        store.options.save(
+          null,
+          {
+            ...booking,
+            customerName: `Option customer ${i}`,
+            eventDate: day(i),
+            validUntil: day(i),
+            addons: null,
+          },
+          userId,
+        );
+      }
+      for (let i = 0; i < ENTRIES.M; i++) {
+        store.meetings.save(
+          null,
+          {
+            date: day(i),
+            time: '10:30',
+            customerName: `Meeting customer ${i}`,
+            phone1: '0501234567',
+            phone2: '',
+            email: '',
+            details: 'Tour of the halls',
+            worker: 'Dana Levi',
+            done: '',
+          },
+          userId,
+        );
+      }
+      for (let i = 0; i < ENTRIES.E; i++) {
+        store.events.add({
           date: day(i),
-          time: '10:30',
-          customerName: `Meeting customer ${i}`,
-          phone1: '0501234567',
-          phone2: '',
-          email: '',
-          details: 'Tour of the halls',
-          worker: 'Dana Levi',
-          done: '',
-        },
-        userId,
-      );
-    }
-    for (let i = 0; i < ENTRIES.E; i++) {
-      store.events.add({
-        date: day(i),
-        title: `Event ${i}`,
-        startTime: '08:00',
-        endTime: '12:00',
-        hallId: hall,
-      });
+          title: `Event ${i}`,
+          startTime: '08:00',
+          endTime: '12:00',
+          hallId: hall,
+        });
+      }
     }
   })();
 
@@ -130,61 +153,120 @@ async function main(): Promise<void> {
     payload: { username: 'bench', password: 'bench' },
   });
   const token = login.json().token as string;
-  const url = `/mobile/api/v1.0/get_events/?year=${YEAR}&month=${MONTH}&mode=order&token=${token}`;
-
-  const first = await app.inject({
-    method: 'GET',
-    url,
-    headers: { 'content-type': 'application/json' },
-  });
-  const listed = first.json().events.length as number;
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as { port: number }).port;
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
   const rawStatement = db.prepare(listingSql.order);
-  const range = { from: `${YEAR}-0${MONTH}-01`, to: `${YEAR}-0${MONTH}-31` };
+  const monthOf = (index: number) => String(index + 1).padStart(2, '0');
+  const urlOf = (index: number) =>
+    `/mobile/api/v1.0/get_events/?year=${YEAR}&month=${index + 1}&mode=order&token=${token}`;
 
-  async function time(label: string, run: () => unknown): Promise<number[]> {
-    for (let i = 0; i < 20; i++) await run();
-    const samples: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      const start = process.hrtime.bigint();
-      await run();
-      samples.push(Number(process.hrtime.bigint() - start) / 1e6);
-    }
-    samples.sort((a, b) => a - b);
-    void label;
-    return samples;
-  }
+  /** One request as a phone sends it; resolves with the bytes received and the decoded JSON. */
+  const get = (index: number, encoding: 'br' | 'identity') =>
+    new Promise<{ sent: number; body: string }>((resolve, reject) => {
+      const request = http.get(
+        {
+          host: '127.0.0.1',
+          port,
+          path: urlOf(index),
+          agent,
+          headers: { 'content-type': 'application/json', 'accept-encoding': encoding },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            const data = Buffer.concat(chunks);
+            const body =
+              response.headers['content-encoding'] === 'br'
+                ? zlib.brotliDecompressSync(data).toString()
+                : data.toString();
+            JSON.parse(body);
+            resolve({ sent: data.length, body });
+          });
+          response.on('error', reject);
+        },
+      );
+      request.on('error', reject);
+    });
 
-  const median = (s: number[]) => s[Math.floor(s.length / 2)]!;
-  const p90 = (s: number[]) => s[Math.floor(s.length * 0.9)]!;
-
-  const raw = await time('raw', () => rawStatement.all(range));
-  const injected = await time('inject', () =>
-    app.inject({ method: 'GET', url, headers: { 'content-type': 'application/json' } }),
+  type Kind = 'raw' | 'http, compressed' | 'http, plain';
+  const kinds: Kind[] = ['raw', 'http, compressed', 'http, plain'];
+  const run: Record<Kind, (index: number) => unknown> = {
+    raw: (index) =>
+      rawStatement.all({
+        from: `${YEAR}-${monthOf(index)}-01`,
+        to: `${YEAR}-${monthOf(index)}-31`,
+      }),
+    'http, compressed': (index) => get(index, 'br'),
+    'http, plain': (index) => get(index, 'identity'),
+  };
+  const samples = SIZES.map(
+    () => ({ raw: [], 'http, compressed': [], 'http, plain': [] }) as Record<Kind, number[]>,
   );
 
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address() as { port: number };
-  const http = await time('http', async () => {
-    const response = await fetch(`http://127.0.0.1:${address.port}${url}`, {
-      headers: { 'Content-Type': 'application/json' },
-    });
-    await response.text();
-  });
+  for (let round = -10; round < ROUNDS; round++) {
+    for (const [index] of SIZES.entries()) {
+      // Rotate the order of the kinds each round, so none always runs first.
+      for (let k = 0; k < kinds.length; k++) {
+        const kind = kinds[(k + round + 30) % kinds.length]!;
+        const start = process.hrtime.bigint();
+        await run[kind](index);
+        const ms = Number(process.hrtime.bigint() - start) / 1e6;
+        if (round >= 0) samples[index]![kind].push(ms);
+      }
+    }
+  }
+
+  const sizes = await Promise.all(
+    SIZES.map(async (_, index) => {
+      const plain = await get(index, 'identity');
+      const packed = await get(index, 'br');
+      return {
+        entries: (JSON.parse(plain.body) as { events: unknown[] }).events.length,
+        plain: plain.sent,
+        packed: packed.sent,
+      };
+    }),
+  );
+  agent.destroy();
   await app.close();
   db.close();
   fs.rmSync(dir, { recursive: true, force: true });
 
-  const rows = (label: string, s: number[]) =>
-    `${label.padEnd(38)} median ${median(s).toFixed(2).padStart(7)} ms   p90 ${p90(s).toFixed(2).padStart(7)} ms`;
-  console.log(`get_events for ${YEAR}-${MONTH}: ${listed} entries, ${ROUNDS} rounds each`);
-  console.log(rows('raw better-sqlite3 read of the rows', raw));
-  console.log(rows('get_events through fastify inject', injected));
-  console.log(rows('get_events over HTTP (real listen)', http));
+  const stats = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return {
+      median: sorted[Math.floor(sorted.length / 2)]!,
+      min: sorted[0]!,
+      max: sorted[sorted.length - 1]!,
+    };
+  };
+  const ms = (n: number) => n.toFixed(2).padStart(7);
+  const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
   console.log(
-    `ratio inject / raw: ${(median(injected) / median(raw)).toFixed(2)}x (goal: at most 3x)`,
+    `get_events over HTTP against a raw read of the same rows, ${ROUNDS} interleaved rounds`,
   );
-  console.log(`ratio HTTP / raw:   ${(median(http) / median(raw)).toFixed(2)}x`);
+  console.log('median (min – max) in ms');
+  for (const [index, size] of SIZES.entries()) {
+    const { entries, plain, packed } = sizes[index]!;
+    console.log(
+      `  ${size} entries (${entries} listed): reply ${kb(plain)} plain, ${kb(packed)} compressed (brotli)`,
+    );
+    const raw = stats(samples[index]!.raw);
+    for (const kind of kinds) {
+      const figure = stats(samples[index]![kind]);
+      const ratio = kind === 'raw' ? '' : `   ${(figure.median / raw.median).toFixed(2)}x raw`;
+      console.log(
+        `    ${kind.padEnd(18)} ${ms(figure.median)} (${ms(figure.min)} – ${ms(figure.max)})${ratio}`,
+      );
+    }
+  }
+  console.log('goal: HTTP at most 2x the raw read at every size from 500 up');
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { Writable } from 'node:stream';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
@@ -10,6 +12,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { FailureThrottle, type ThrottleSettings } from './auth/throttle.ts';
 import { tokenHash } from './auth/tokens.ts';
 import type { Store } from './data/store.ts';
+import { clientCacheControl, precompressClient } from './http/client-files.ts';
 import { loggerOptions } from './http/logging.ts';
 import { refused } from './http/replies.ts';
 import { describeValidationError } from './http/validation.ts';
@@ -81,6 +84,9 @@ export function contentSecurityPolicy(extraOrigins: string[]) {
       'img-src': ["'self'", 'data:', 'blob:'],
       'font-src': ["'self'", 'data:'],
       'connect-src': ["'self'", ...extraOrigins],
+      // The offline cache of the app's files is a service worker from this origin.
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
       'form-action': ["'self'"],
@@ -100,6 +106,13 @@ function rawRefusal(code: number, message: string): string {
     body
   );
 }
+
+/**
+ * Interface replies at least this large are compressed (a month listing of thousands of
+ * entries shrinks about twentyfold); smaller ones are sent as they are, as compressing them
+ * would cost more time than the bytes it saves.
+ */
+export const COMPRESS_THRESHOLD = 4096;
 
 /** JSON request bodies are small records; only the logo upload (multipart) is larger. */
 const BODY_LIMIT = 256 * 1024;
@@ -249,6 +262,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(
     async (api) => {
       await api.register(multipart);
+      // Replies only (compressed request bodies are not accepted). A reply is compressed anew
+      // each time, so brotli runs at a fast level: the server's time counts as much as bytes.
+      await api.register(compress, {
+        global: true,
+        globalDecompression: false,
+        threshold: COMPRESS_THRESHOLD,
+        encodings: ['br', 'gzip'],
+        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+        zlibOptions: { level: 6 },
+      });
 
       // Every operation but login and the pictures needs a live session; writes need "Y".
       api.addHook('preValidation', async (request) => {
@@ -290,7 +313,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clientIndex = options.clientDir ? path.join(options.clientDir, 'index.html') : null;
   const serveClient = clientIndex !== null && fs.existsSync(clientIndex);
   if (serveClient) {
-    await app.register(fastifyStatic, { root: options.clientDir!, index: ['index.html'] });
+    const root = path.resolve(options.clientDir!);
+    await precompressClient(root, (message) => app.log.warn(message));
+    await app.register(fastifyStatic, {
+      root,
+      index: ['index.html'],
+      // The ".br" and ".gz" copies written above are sent to browsers that accept them.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('cache-control', clientCacheControl(path.relative(root, file)));
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {

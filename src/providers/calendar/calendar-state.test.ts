@@ -287,3 +287,25 @@ describe('CalendarState listing', () => {
     expect(todays.map((cell) => cell.day)).toEqual(marked === null ? [] : [marked]);
   });
 });
+
+describe('CalendarState cells across a move', () => {
+  it('keeps the object of every cell that looks the same and replaces only the changed ones', () => {
+    const { state, answer } = calendarAt(new Date(2025, 2, 10));
+    state.enter();
+    answer({ status: 1, events: [{ id: 1, status: 'H', start: '2025-03-07' }] });
+    const march = new Map(state.cells().map((cell) => [cell.id, cell]));
+
+    state.goToNextMonth();
+    answer({ status: 1, events: [{ id: 2, status: 'O', start: '2025-04-08' }] });
+    const april = state.cells();
+    const day = (n: number) => april.find((cell) => cell.kind === 'day' && cell.day === n)!;
+
+    expect(new Set(april.map((cell) => cell.id)).size).toBe(april.length);
+    expect(day(20)).toBe(march.get(day(20).id));
+    // Lost its marker, gained one, no longer today.
+    for (const changed of [7, 8, 10]) expect(day(changed)).not.toBe(march.get(day(changed).id));
+    expect(day(7).markers).toEqual([]);
+    expect(day(8).markers).toEqual(['O']);
+    expect(day(10).today).toBe(false);
+  });
+});

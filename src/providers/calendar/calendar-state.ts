@@ -52,7 +52,10 @@ export interface MonthData {
 }
 
 export interface GridCell {
-  /** Unique per month, so a new month's cells are new elements and slide in afresh. */
+  /**
+   * The cell's kind and day ("d7", "l30", "t2"), the same from month to month: a move keeps
+   * the drawn cell of every day and redraws only what changed in it.
+   */
   readonly id: string;
   readonly kind: 'lead' | 'day' | 'trail';
   readonly day: number;
@@ -120,26 +123,32 @@ export class CalendarState {
 
   private readonly index = signal<DayIndex>(EMPTY_INDEX);
 
+  /** The cells last drawn, by id: a cell whose content has not changed keeps its object. */
+  private drawnCells = new Map<string, GridCell>();
+
   /** The cells as drawn; recomputed when the month or its listing changes, not per redraw. */
   readonly cells: Signal<readonly GridCell[]> = computed(() => {
     const { year, month0 } = this.shown();
     const grid = this.grid();
     const index = this.index();
     const today = this.currentDate();
-    const prefix = `${year}-${month0}`;
-    return [
-      ...grid.daysInLastMonth.map((day) => cell(`${prefix}-l${day}`, 'lead', day)),
+    const cells = [
+      ...grid.daysInLastMonth.map((day) => this.keep(cell(`l${day}`, 'lead', day))),
       ...grid.daysInThisMonth.map((day) =>
-        cell(
-          `${prefix}-d${day}`,
-          'day',
-          day,
-          day === today,
-          markersOf(index, dayKey(year, month0 + 1, day), this.host.markers),
+        this.keep(
+          cell(
+            `d${day}`,
+            'day',
+            day,
+            day === today,
+            markersOf(index, dayKey(year, month0 + 1, day), this.host.markers),
+          ),
         ),
       ),
-      ...grid.daysInNextMonth.map((day) => cell(`${prefix}-t${day}`, 'trail', day)),
+      ...grid.daysInNextMonth.map((day) => this.keep(cell(`t${day}`, 'trail', day))),
     ];
+    this.drawnCells = new Map(cells.map((drawn) => [drawn.id, drawn]));
+    return cells;
   });
 
   private loading: Hideable | null = null;
@@ -321,6 +330,17 @@ export class CalendarState {
   private marked(day: number, kind: MarkerKind): boolean {
     const { year, month0 } = this.shown();
     return hasMarker(this.index().get(dayKey(year, month0 + 1, day)), kind);
+  }
+
+  /** The cell drawn before under the same id when it looks the same, else the new one. */
+  private keep(fresh: GridCell): GridCell {
+    const drawn = this.drawnCells.get(fresh.id);
+    return drawn &&
+      drawn.today === fresh.today &&
+      drawn.markers.length === fresh.markers.length &&
+      drawn.markers.every((marker, i) => marker === fresh.markers[i])
+      ? drawn
+      : fresh;
   }
 
   private closeLoading(): void {

@@ -1,0 +1,91 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Text files worth compressing; pictures and fonts are compressed already. */
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.svg', '.txt', '.map']);
+/** Below this a compressed copy saves less than its own headers cost. */
+const SMALLEST = 1024;
+
+/**
+ * Angular's content-hashed output ("main-ABCD1234.js", "chunk-XYZ.css", "media/…"): a changed
+ * file gets a new name, so these may be kept for a year.
+ */
+const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+(?:\.br|\.gz)?$/;
+
+function* filesUnder(dir: string): Generator<string> {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesUnder(file);
+    else if (entry.isFile()) yield file;
+  }
+}
+
+async function writeIfStale(
+  copy: string,
+  source: fs.Stats,
+  data: Buffer,
+  pack: () => Promise<Buffer>,
+): Promise<void> {
+  const existing = fs.statSync(copy, { throwIfNoEntry: false });
+  if (existing && existing.mtimeMs >= source.mtimeMs) return;
+  const packed = await pack();
+  // A copy that is not smaller is not kept: the plain file is sent instead.
+  if (packed.length >= data.length) {
+    fs.rmSync(copy, { force: true });
+    return;
+  }
+  // Written aside and renamed, so that another server on the same folder never sends half.
+  const aside = `${copy}.${process.pid}.tmp`;
+  fs.writeFileSync(aside, packed);
+  fs.renameSync(aside, copy);
+}
+
+/**
+ * Writes a brotli (".br") and a gzip (".gz") copy beside every text file of the built client,
+ * once at start, so that requests are answered from them without compressing each time. Copies
+ * newer than their file are kept. A folder that cannot be written is served uncompressed.
+ */
+export async function precompressClient(
+  dir: string,
+  warn: (message: string) => void,
+): Promise<void> {
+  const jobs: Promise<void>[] = [];
+  for (const file of filesUnder(dir)) {
+    if (!COMPRESSIBLE.has(path.extname(file))) continue;
+    const stats = fs.statSync(file);
+    if (stats.size < SMALLEST) continue;
+    const data = fs.readFileSync(file);
+    jobs.push(
+      writeIfStale(`${file}.br`, stats, data, () =>
+        brotli(data, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+          },
+        }),
+      ),
+      writeIfStale(`${file}.gz`, stats, data, () => gzip(data, { level: 9 })),
+    );
+  }
+  const results = await Promise.allSettled(jobs);
+  const failed = results.find((result) => result.status === 'rejected');
+  if (failed) warn(`The client files could not all be compressed: ${String(failed.reason)}`);
+}
+
+/**
+ * The caching rule of a client file: hashed files for a year; everything else (index.html,
+ * the translation tables, the service worker and its manifest, pictures) is revalidated on
+ * every start, so a new release is picked up at once.
+ */
+export function clientCacheControl(relativeFile: string): string {
+  // Files copied from src/assets keep their names, so they are never treated as hashed.
+  const copied = relativeFile.split(/[\\/]/)[0] === 'assets';
+  return !copied && HASHED.test(path.basename(relativeFile))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
