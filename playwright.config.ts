@@ -66,6 +66,12 @@ export default defineConfig({
       // A build elsewhere (E2E_CLIENT_DIR) lets several test runs each test their own.
       CLIENT_DIR: process.env['E2E_CLIENT_DIR'] ?? 'dist/halvex/browser',
       TOKEN_TTL_HOURS: '12',
+      // Every test signs the demo users in on its own, many at once: no session of a running
+      // test may be ended by the cap, and the few wrong passwords the tests try must not pause
+      // the demo users' sign-ins.
+      SESSION_LIMIT: '1000',
+      LOGIN_FAILURES_PER_USER: '100',
+      LOGIN_FAILURES_PER_ADDRESS: '100',
     },
   },
 });
