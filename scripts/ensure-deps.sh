@@ -3,9 +3,11 @@
 # for the browser tests, Debian's Chromium. Never downloads a browser of its own.
 
 ensure_npm_packages() {
+  echo "==> Checking the installed npm packages"
   if [ ! -d node_modules ] || ! npm ls --all --workspaces --include-workspace-root >/dev/null 2>&1; then
-    echo "==> Installing npm packages (npm ci)"
+    echo "==> Installing npm packages (npm ci); the SQLite driver compiles from source, about two minutes"
     PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1 npm ci --no-audit --no-fund
+    echo "==> Packages installed"
   fi
 }
 

@@ -7,7 +7,7 @@ source scripts/ensure-deps.sh
 
 ensure_npm_packages
 
-echo "==> Building the app"
+echo "==> Building the app (about a minute)"
 npx ng build
 
 mkdir -p data

@@ -1,27 +1,68 @@
 #!/usr/bin/env bash
 # Runs every test: lint, the client's unit tests, the server's tests, and the browser tests
-# against the reference server in Debian's Chromium. Exits non-zero on the first failure.
-set -euo pipefail
+# against the reference server in Debian's Chromium. Every runner runs even after a failure;
+# the last line counts the tests of all runners ("N passed, N failed"), and the exit status is
+# non-zero when anything failed.
+set -uo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-deps.sh
 
-ensure_npm_packages
-ensure_chromium
+# Colour codes only for a terminal: a log or a pipe gets plain text.
+if [ ! -t 1 ]; then
+  export NO_COLOR=1 FORCE_COLOR=0
+fi
+
+ensure_npm_packages || exit 1
+ensure_chromium || exit 1
 export CHROME_BIN="$(find_chromium)"
 
-echo "==> Lint"
-npm run --silent lint
+LOG_DIR="$(mktemp -d)"
+trap 'rm -rf "$LOG_DIR"' EXIT
+passed=0
+failed=0
+broken=()
 
-echo "==> Client unit tests"
-npx ng test --watch=false
+# The number before a word on a runner's summary line ("Tests  3 failed | 40 passed", "  12 passed (1.2m)").
+count() {
+  sed 's/\x1b\[[0-9;]*m//g' "$1" | grep -E "$2" | grep -oE "[0-9]+ $3" | tail -n 1 | grep -oE '^[0-9]+' || echo 0
+}
 
-echo "==> Server tests"
-npm test --silent -w server
+# Runs one step, its output shown as it comes and kept for counting.
+step() {
+  local name="$1"
+  shift
+  echo "==> ${name}"
+  if ! "$@" 2>&1 | tee "$LOG_DIR/step.log"; then
+    broken+=("$name")
+    return 1
+  fi
+}
 
-echo "==> Build"
-npx ng build
+# Adds the counts of a test runner's summary to the run's totals.
+tally() {
+  local summary="$1"
+  passed=$((passed + $(count "$LOG_DIR/step.log" "$summary" passed)))
+  failed=$((failed + $(count "$LOG_DIR/step.log" "$summary" failed)))
+}
 
-echo "==> Browser tests (reference server, Chromium at ${CHROME_BIN})"
-npx playwright test
+step "Lint" npm run --silent lint
 
-echo "==> All tests passed"
+step "Client unit tests" npx ng test --watch=false
+tally '^ *Tests '
+
+step "Server tests" npm test --silent -w server
+tally '^ *Tests '
+
+if step "Build (about a minute)" npx ng build; then
+  step "Browser tests (reference server, Chromium at ${CHROME_BIN})" npx playwright test
+  tally '^ *[0-9]+ (passed|failed)'
+else
+  echo "Browser tests skipped: the build failed"
+fi
+
+echo
+if [ "${#broken[@]}" -gt 0 ]; then
+  echo "Failed steps: ${broken[*]}"
+fi
+echo "${passed} passed, ${failed} failed"
+[ "${#broken[@]}" -eq 0 ] && [ "$failed" -eq 0 ]

@@ -21,6 +21,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { logFailure } from '../providers/diagnostic-log';
+import { FocusOnEnter } from '../providers/focus-on-enter';
 import { LogoutService } from '../providers/logout.service';
 import { MenuService, PLACEHOLDER_AVATAR, SideMenuModel } from '../providers/menu.service';
 import { NavigationService } from '../providers/navigation.service';
@@ -76,6 +77,7 @@ export class AppRoot implements OnInit {
 
   constructor() {
     addIcons({ arrowBack });
+    inject(FocusOnEnter).start();
     // Android's back button: the menu and alerts that close on an outside tap take it first
     // (higher priorities); then it closes the screen shown, and on the first screen it leaves
     // the app.

@@ -1,16 +1,40 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, ElementRef, computed, inject, input, signal } from '@angular/core';
 import { IonDatetime, IonIcon, IonModal } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
-import { CalendarState, SWIPE_LEFT, SWIPE_RIGHT } from '../../providers/calendar/calendar-state';
+import {
+  CalendarState,
+  GridCell,
+  SWIPE_LEFT,
+  SWIPE_RIGHT,
+} from '../../providers/calendar/calendar-state';
+import { MarkerKind } from '../../providers/calendar/day-index';
 import { monthNames, weekdayNames } from '../../providers/calendar/month';
 
 export interface LegendItem {
   readonly label: string;
   readonly colour: string;
 }
+
+/** The legend word a screen reader hears for each marker. */
+const MARKER_LABEL: Readonly<Record<MarkerKind, string>> = {
+  H: 'Order',
+  O: 'Option',
+  E: 'Meeting',
+  M: 'Meeting',
+  any: 'Meeting',
+  holiday: 'Holiday',
+};
+
+/** Markers differ by shape as well as colour; the legend draws the same shapes. */
+const SHAPE: Readonly<Record<string, string>> = {
+  Order: 'circle',
+  Option: 'square',
+  Meeting: 'triangle',
+  Holiday: 'diamond',
+};
 
 /** The years the month picker offers around the current one. */
 const PICKER_YEARS = 30;
@@ -48,6 +72,17 @@ export class MonthGridView {
   /** Bookings lie ahead: the picker reaches as far forward as it reaches back. */
   protected readonly pickerRange = pickerRange(new Date().getFullYear());
 
+  private readonly translate = inject(TranslateService);
+  private readonly dateName = computed(
+    () =>
+      new Intl.DateTimeFormat(this.english() ? 'en-GB' : 'he-IL', {
+        weekday: 'long',
+        day: 'numeric',
+        month: 'long',
+        year: 'numeric',
+      }),
+  );
+
   private swipeStart: { x: number; y: number } | null = null;
   private swallowClick = false;
 
@@ -67,6 +102,19 @@ export class MonthGridView {
       },
       true,
     );
+  }
+
+  /** A day cell's name: its full date in the screen's language, then what the day holds. */
+  protected cellName(cell: GridCell): string {
+    const { year, month0 } = this.state().shown();
+    const date = this.dateName().format(new Date(year, month0, cell.day));
+    const held = [...new Set(cell.markers.map((marker) => MARKER_LABEL[marker]))];
+    if (!held.length) return date;
+    return `${date}: ${held.map((label) => this.translate.instant(label) as string).join(', ')}`;
+  }
+
+  protected shapeOf(label: string): string {
+    return SHAPE[label] ?? 'circle';
   }
 
   protected picked(value: unknown): void {
