@@ -32,6 +32,7 @@ import {
 import { NavigationService } from '../../providers/navigation.service';
 import { PermissionGate } from '../../providers/permission-gate';
 import { LoadingHandle, PromptService } from '../../providers/prompt.service';
+import { isRecord, isRecordNumber } from '../../providers/booking/booking-record';
 import { LookupItem } from '../../providers/records';
 import { isStatusNonZero } from '../../providers/reply-status';
 import { screenSettings } from '../../providers/screen-settings';
@@ -90,7 +91,7 @@ export class AddMeetingPage implements OnInit, OnDestroy {
   /** The form group; its value, fields in their sending order, is the saved meeting. */
   protected readonly addMeetingFormValues = bookingGroup(MEETING_FIELDS, MEETING_REQUIRED, {});
   protected readonly employerOption = signal<readonly LookupItem[]>([]);
-  protected readonly existing = computed(() => present(this.num()));
+  protected readonly existing = computed(() => isRecordNumber(this.num()));
   protected readonly pageTitle = computed(() =>
     this.existing() ? 'UPDATE MEETING' : 'ADD MEETING',
   );
@@ -104,7 +105,7 @@ export class AddMeetingPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     const num = this.num();
-    if (present(num)) {
+    if (isRecordNumber(num)) {
       this.addMeetingFormValues.controls.num.setValue(num);
       this.loadMeeting(num);
     } else {
@@ -185,12 +186,4 @@ export class AddMeetingPage implements OnInit, OnDestroy {
     void this.loading?.hide();
     this.loading = null;
   }
-}
-
-function present(value: unknown): value is number | string {
-  return value !== null && value !== undefined && value !== '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

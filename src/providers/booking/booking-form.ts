@@ -21,7 +21,7 @@ import { LookupItem } from '../records';
 import { isStatusNonZero } from '../reply-status';
 import { screenSettings } from '../screen-settings';
 import { WriteFeedback } from '../write-feedback';
-import { FieldValue, SharedField, sameItem } from './booking-record';
+import { FieldValue, SharedField, isRecord, isRecordNumber, sameItem } from './booking-record';
 import { HallCheck, HallClash } from './hall-check';
 import { wheelDisplay } from './wheels';
 import { AlertController } from '@ionic/angular/standalone';
@@ -107,7 +107,7 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
 
   /** The booking's number as shown and used by the buttons; empty for a new booking. */
   protected readonly number = signal<number | string>('');
-  protected readonly existing = computed(() => present(this.order_id()));
+  protected readonly existing = computed(() => isRecordNumber(this.order_id()));
 
   /** The form group; its value, fields in their sending order, is the saved record. */
   protected abstract readonly addOrderFormValues: BookingGroup<F>;
@@ -121,7 +121,7 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
 
   ngOnInit(): void {
     const id = this.order_id();
-    if (present(id)) {
+    if (isRecordNumber(id)) {
       this.number.set(id);
       this.control('order_id').setValue(id);
     }
@@ -151,7 +151,7 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
     fill: (record: Record<string, unknown>) => Partial<Record<F, FieldValue>>,
   ): void {
     const id = this.order_id();
-    if (!present(id)) return;
+    if (!isRecordNumber(id)) return;
     const load = ++this.loads;
     const loading = this.wait();
     this.events
@@ -302,12 +302,4 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
         error: (error: unknown) => logFailure(`lookup list ${list}`, error),
       });
   }
-}
-
-function present(value: unknown): value is number | string {
-  return value !== null && value !== undefined && value !== '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

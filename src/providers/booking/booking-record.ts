@@ -195,3 +195,13 @@ export type SharedField = Extract<OrderField, OptionField>;
 export function sameItem(a: unknown, b: unknown): boolean {
   return a !== null && a !== undefined && a !== '' && String(a) === String(b);
 }
+
+/** A record's number as opening parameters carry it: given unless missing or empty. */
+export function isRecordNumber(value: unknown): value is number | string {
+  return value !== null && value !== undefined && value !== '';
+}
+
+/** A reply's `message` that holds one record. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
