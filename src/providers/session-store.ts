@@ -4,14 +4,18 @@ import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { UserRecord } from './records';
 
-/** The four entries the client keeps across starts. */
-export type SessionKey = '_token' | 'can_update' | 'currentUser' | 'language';
+/**
+ * The entries the client keeps across starts: the session's four, and the calendars' view
+ * (hidden kinds of entry, the agenda folded), which a sign-out clears with the rest.
+ */
+export type SessionKey = '_token' | 'can_update' | 'currentUser' | 'language' | 'calendar_view';
 
 export const SESSION_KEYS: readonly SessionKey[] = [
   '_token',
   'can_update',
   'currentUser',
   'language',
+  'calendar_view',
 ];
 
 /** Where the session entries persist; swapped for a fake in tests. */
@@ -23,7 +27,7 @@ export interface SessionBackend {
 
 /**
  * Preferences for every entry on the web; on iOS/Android the token lives in the platform's
- * protected storage (Keychain / Keystore) and only the other three in Preferences.
+ * protected storage (Keychain / Keystore) and only the others in Preferences.
  */
 export class CapacitorSessionBackend implements SessionBackend {
   private readonly secure = Capacitor.isNativePlatform();

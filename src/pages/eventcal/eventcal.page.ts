@@ -1,17 +1,12 @@
 import { Component, inject } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonContent } from '@ionic/angular/standalone';
+import { CalendarBody } from '../../components/calendar-body/calendar-body';
+import { CalendarHeader } from '../../components/calendar-header/calendar-header';
 import { ScreenName } from '../../app/screens';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { CalendarRules, CalendarScreen } from '../../providers/calendar/calendar-screen';
-import { LegendItem, MonthGridView } from '../../components/month-grid/month-grid';
+import { ENTRY_KINDS } from '../../providers/calendar/calendar-view';
+import { LegendItem } from '../../components/month-grid/month-grid';
 import { logFailure } from '../../providers/diagnostic-log';
 import { ApiResponse } from '../../providers/records';
 import { SessionStore } from '../../providers/session-store';
@@ -28,17 +23,7 @@ const LEGEND: readonly LegendItem[] = [
   selector: 'page-eventcal',
   templateUrl: './eventcal.page.html',
   styleUrl: './eventcal.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    MonthGridView,
-    FooterBar,
-    TranslatePipe,
-  ],
+  imports: [CalendarHeader, IonContent, CalendarBody, FooterBar],
 })
 export class EventcalPage extends CalendarScreen {
   private readonly store = inject(SessionStore);
@@ -46,7 +31,12 @@ export class EventcalPage extends CalendarScreen {
   protected readonly legend = LEGEND;
 
   protected calendarRules(): CalendarRules {
-    return { mode: 'order', markers: ['H', 'O', 'E', 'holiday'], trailingShowsNext: false };
+    return {
+      mode: 'order',
+      markers: ['H', 'O', 'E', 'holiday'],
+      trailingShowsNext: false,
+      kinds: ENTRY_KINDS,
+    };
   }
 
   /** The server no longer accepts the session: the user signs in again. */

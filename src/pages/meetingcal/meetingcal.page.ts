@@ -1,17 +1,11 @@
 import { Component } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonContent } from '@ionic/angular/standalone';
+import { CalendarBody } from '../../components/calendar-body/calendar-body';
+import { CalendarHeader } from '../../components/calendar-header/calendar-header';
 import { ScreenName } from '../../app/screens';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { CalendarRules, CalendarScreen } from '../../providers/calendar/calendar-screen';
-import { LegendItem, MonthGridView } from '../../components/month-grid/month-grid';
+import { LegendItem } from '../../components/month-grid/month-grid';
 import { ApiResponse } from '../../providers/records';
 
 const LEGEND: readonly LegendItem[] = [
@@ -24,24 +18,15 @@ const LEGEND: readonly LegendItem[] = [
   selector: 'page-meetingcal',
   templateUrl: './meetingcal.page.html',
   styleUrl: './meetingcal.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    MonthGridView,
-    FooterBar,
-    TranslatePipe,
-  ],
+  imports: [CalendarHeader, IonContent, CalendarBody, FooterBar],
 })
 export class MeetingcalPage extends CalendarScreen {
   protected readonly screenName: ScreenName = 'MeetingcalPage';
   protected readonly legend = LEGEND;
 
   protected calendarRules(): CalendarRules {
-    return { mode: 'meeting', markers: ['any', 'holiday'], trailingShowsNext: true };
+    // Its listing holds meetings only: there is nothing to tell apart with chips.
+    return { mode: 'meeting', markers: ['any', 'holiday'], trailingShowsNext: true, kinds: [] };
   }
 
   /** A refused listing only tells the user; the grid stays without markers and the session stays. */

@@ -42,6 +42,7 @@ import Swiper from 'swiper';
 import { ScreenName } from '../../app/screens';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { MonthData } from '../../providers/calendar/calendar-state';
+import { entryTarget } from '../../providers/calendar/entry-target';
 import {
   DayIndex,
   EMPTY_INDEX,
@@ -285,13 +286,8 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
    * the permission itself (a read-only user sees it with every field locked).
    */
   eventDetails(entry: CalendarEntry): void {
-    if (entry.status === 'M') {
-      this.open('AddMeetingPage', { num: entry.id });
-      return;
-    }
-    const target: ScreenName | null =
-      entry.status === 'H' ? 'AddOrderPage' : entry.status === 'O' ? 'AddOptionPage' : null;
-    if (target) this.open(target, { order_id: entry.id, status: entry.status });
+    const target = entryTarget(entry);
+    if (target) this.open(target.screen, target.params);
   }
 
   cancelMeeting(id: CalendarEntry['id']): void {

@@ -1,4 +1,4 @@
-import { Directive, OnDestroy, inject } from '@angular/core';
+import { Directive, OnDestroy, effect, inject, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Subscription } from 'rxjs';
 import { CalendarChanges } from '../calendar-changes';
@@ -10,14 +10,26 @@ import { NavigationService } from '../navigation.service';
 import { NetworkWatcher, PromptService } from '../prompt.service';
 import { ApiResponse } from '../records';
 import { screenSettings } from '../screen-settings';
+import { SessionStore } from '../session-store';
 import { enableSideMenu } from '../side-menu';
-import { CalendarHost, CalendarState, MonthData } from './calendar-state';
+import { AgendaEntry, MonthListing } from './agenda';
+import { CalendarBrowse, BrowseHost } from './calendar-browse';
+import { CalendarHost, CalendarState, MonthData, monthdataOf } from './calendar-state';
+import { entryTarget } from './entry-target';
+import { YearMonth, monthNames } from './month';
 
-/** What sets one calendar screen apart: its listing mode, its day markers, its trailing cells. */
-export type CalendarRules = Pick<CalendarHost, 'mode' | 'markers' | 'trailingShowsNext'>;
+/**
+ * What sets one calendar screen apart: its listing mode, its day markers, its trailing cells,
+ * and the kinds of entry its chips can hide.
+ */
+export type CalendarRules = Pick<CalendarHost, 'mode' | 'markers' | 'trailingShowsNext'> &
+  Pick<BrowseHost, 'kinds'>;
 
 export const MONTH_NOT_LOADED =
   'The month could not be loaded. Please check the connection and try again.';
+
+export const SEARCH_MONTHS_NOT_LOADED =
+  'The search could not load {{months}} and leaves them out. Please check the connection and try again.';
 
 /**
  * What the event calendar and the meeting calendar have in common: the shown-month state,
@@ -31,22 +43,41 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
   protected readonly navigation = inject(NavigationService);
   private readonly events = inject(EventService);
   private readonly language = inject(LanguageService);
+  private readonly session = inject(SessionStore);
 
   isconnected = false;
   private watch: Subscription | null = null;
   /** Whether this calendar is the screen of its stack (perhaps beneath the day details). */
   private shown = false;
+  private entered = false;
   private openingDay = false;
 
   protected abstract readonly screenName: ScreenName;
 
+  private readonly rules = this.calendarRules();
+
   protected readonly calendar = new CalendarState({
-    ...this.calendarRules(),
+    ...this.rules,
     load: (year, month, mode) => this.events.getAllEventList(year, month, mode),
     openLoading: () => this.prompt.presentLoadingCustom(),
     refused: (reply) => this.refused(reply),
     failed: (error) => this.failed(error),
     showEvents: (monthdata) => this.showEvents(monthdata),
+  });
+
+  /** The filter, the agenda and the search of this calendar. */
+  protected readonly browse = new CalendarBrowse(this.calendar, {
+    mode: this.rules.mode,
+    kinds: this.rules.kinds,
+    load: (year, month, mode) => this.events.getAllEventList(year, month, mode),
+    openLoading: () => this.prompt.presentLoadingCustom(),
+    notLoaded: (months, message) => this.searchNotLoaded(months, message),
+    readView: () => this.session.get('calendar_view'),
+    writeView: (text) =>
+      void this.session
+        .set('calendar_view', text)
+        .catch((error: unknown) => logFailure('session store', error)),
+    open: (row, listing) => this.openEntry(row, listing),
   });
 
   constructor() {
@@ -57,8 +88,15 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
     inject(CalendarChanges)
       .changes.pipe(takeUntilDestroyed())
       .subscribe(() => {
-        if (this.shown) this.calendar.loadEventThisMonth(true);
+        if (!this.shown) return;
+        this.calendar.loadEventThisMonth(true);
+        this.browse.search.refresh();
       });
+    // A search open while the shown month changes reaches the months around the new one.
+    effect(() => {
+      this.calendar.shown();
+      untracked(() => this.browse.search.cover());
+    });
   }
 
   /** The screen's listing mode, its day markers and what a trailing cell does. */
@@ -70,6 +108,9 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
   ionViewWillEnter(): void {
     this.shown = true;
     this.calendar.enter();
+    // Back from a form: what the search had loaded may have changed meanwhile.
+    if (this.entered) this.browse.search.refresh();
+    this.entered = true;
   }
 
   ionViewDidEnter(): void {
@@ -86,6 +127,7 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
   ngOnDestroy(): void {
     this.watch?.unsubscribe();
     this.calendar.destroy();
+    this.browse.destroy();
   }
 
   /** "Retry" after the network came back: a fresh calendar of the current month. */
@@ -103,6 +145,33 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
       .openModal('ShoweventsPage', { monthdata })
       .catch((error: unknown) => logFailure('day details', error))
       .finally(() => (this.openingDay = false));
+  }
+
+  /**
+   * An agenda or search row opens what its day details card opens: orders, options and
+   * meetings their forms; other entries the day details of their day.
+   */
+  private openEntry(row: AgendaEntry, listing: MonthListing): void {
+    const target = entryTarget(row.entry);
+    if (target) {
+      this.navigation
+        .push(target.screen, target.params)
+        .catch((error: unknown) => logFailure(target.screen, error));
+      return;
+    }
+    const { year, month0 } = this.calendar.shown();
+    const shownMonth = row.year === year && row.month0 === month0;
+    this.showEvents(
+      shownMonth ? this.calendar.monthdataFor(row.day) : monthdataOf(listing, row.day),
+    );
+  }
+
+  private searchNotLoaded(months: readonly YearMonth[], message: string): void {
+    const names = months
+      .map((month) => `${this.language.instant(monthNames[month.month0])} ${month.year}`)
+      .join(', ');
+    const text = this.language.instant(SEARCH_MONTHS_NOT_LOADED, { months: names });
+    void this.prompt.showPrompt('Error', message ? `${message} ${text}` : text);
   }
 
   private failed(error: unknown): void {

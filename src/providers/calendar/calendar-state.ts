@@ -3,10 +3,12 @@ import { Observable, Subscription } from 'rxjs';
 import { ListingMode } from '../event.service';
 import { ApiResponse, CalendarEntry, HebrewDateMap, HolidayEntry } from '../records';
 import { isStatusOne } from '../reply-status';
+import { MonthListing } from './agenda';
 import {
   DayIndex,
   EMPTY_INDEX,
   MarkerKind,
+  NONE_HIDDEN,
   buildDayIndex,
   hasMarker,
   markersOf,
@@ -121,6 +123,21 @@ export class CalendarState {
     equal: (a, b) => a.year === b.year && a.month0 === b.month0,
   });
 
+  /** Status letters the user has hidden: their entries mark no day. */
+  readonly hidden = signal<ReadonlySet<string>>(NONE_HIDDEN);
+
+  /** The shown month's listing once it has been received, else null. */
+  readonly listing: Signal<MonthListing | null> = computed(() => {
+    const events = this.currentEventlist();
+    if (!this.loaded()) return null;
+    return {
+      ...this.shown(),
+      events,
+      holidays: this.currentHolidaylist(),
+      hebdates: this.currentHebdatelist(),
+    };
+  });
+
   private readonly index = signal<DayIndex>(EMPTY_INDEX);
 
   /** The cells last drawn, by id: a cell whose content has not changed keeps its object. */
@@ -131,6 +148,7 @@ export class CalendarState {
     const { year, month0 } = this.shown();
     const grid = this.grid();
     const index = this.index();
+    const hidden = this.hidden();
     const today = this.currentDate();
     const cells = [
       ...grid.daysInLastMonth.map((day) => this.keep(cell(`l${day}`, 'lead', day))),
@@ -141,7 +159,7 @@ export class CalendarState {
             'day',
             day,
             day === today,
-            markersOf(index, dayKey(year, month0 + 1, day), this.host.markers),
+            markersOf(index, dayKey(year, month0 + 1, day), this.host.markers, hidden),
           ),
         ),
       ),
@@ -221,16 +239,16 @@ export class CalendarState {
   }
 
   monthdataFor(day: number): MonthData {
-    const { year, month0 } = this.shown();
     return {
-      year,
-      month: String(month0 + 1).padStart(2, '0'),
-      horzCal: month0,
-      clickedday: day,
-      eventdata: this.currentEventlist(),
-      holidaydata: this.currentHolidaylist(),
-      hebdates: this.currentHebdatelist(),
-      startDate: dayKey(year, month0 + 1, day),
+      ...monthdataOf(
+        {
+          ...this.shown(),
+          events: this.currentEventlist(),
+          holidays: this.currentHolidaylist(),
+          hebdates: this.currentHebdatelist(),
+        },
+        day,
+      ),
       refilled: this.listingRefills,
     };
   }
@@ -329,7 +347,7 @@ export class CalendarState {
 
   private marked(day: number, kind: MarkerKind): boolean {
     const { year, month0 } = this.shown();
-    return hasMarker(this.index().get(dayKey(year, month0 + 1, day)), kind);
+    return hasMarker(this.index().get(dayKey(year, month0 + 1, day)), kind, this.hidden());
   }
 
   /** The cell drawn before under the same id when it looks the same, else the new one. */
@@ -351,6 +369,21 @@ export class CalendarState {
   private now(): Date {
     return this.host.now?.() ?? new Date();
   }
+}
+
+/** The day details' record for a day of a month listing; the lists are the listing's own. */
+export function monthdataOf(listing: MonthListing, day: number): MonthData {
+  const { year, month0 } = listing;
+  return {
+    year,
+    month: String(month0 + 1).padStart(2, '0'),
+    horzCal: month0,
+    clickedday: day,
+    eventdata: listing.events,
+    holidaydata: listing.holidays,
+    hebdates: listing.hebdates,
+    startDate: dayKey(year, month0 + 1, day),
+  };
 }
 
 function cell(

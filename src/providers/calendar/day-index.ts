@@ -53,11 +53,26 @@ export function buildDayIndex(
   return index;
 }
 
-export function hasMarker(marks: DayMarks | undefined, kind: MarkerKind): boolean {
+/** No status letter hidden. */
+export const NONE_HIDDEN: ReadonlySet<string> = new Set();
+
+/**
+ * Whether a day carries a marker. Entries of a hidden status letter count for nothing: the
+ * 'any' marker then needs an entry of a letter still shown. Holidays are never hidden.
+ */
+export function hasMarker(
+  marks: DayMarks | undefined,
+  kind: MarkerKind,
+  hidden: ReadonlySet<string> = NONE_HIDDEN,
+): boolean {
   if (!marks) return false;
   if (kind === 'holiday') return marks.holiday;
-  if (kind === 'any') return marks.statuses.size > 0;
-  return marks.statuses.has(kind);
+  if (kind === 'any') {
+    if (!hidden.size) return marks.statuses.size > 0;
+    for (const status of marks.statuses) if (!hidden.has(status)) return true;
+    return false;
+  }
+  return marks.statuses.has(kind) && !hidden.has(kind);
 }
 
 /** The markers of a day that apply, in the order the screen draws them. */
@@ -65,9 +80,10 @@ export function markersOf(
   index: DayIndex,
   key: string,
   kinds: readonly MarkerKind[],
+  hidden: ReadonlySet<string> = NONE_HIDDEN,
 ): MarkerKind[] {
   const marks = index.get(key);
-  return marks ? kinds.filter((kind) => hasMarker(marks, kind)) : [];
+  return marks ? kinds.filter((kind) => hasMarker(marks, kind, hidden)) : [];
 }
 
 /**

@@ -1,0 +1,79 @@
+import { CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
+import {
+  Component,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  input,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { AgendaList } from '../agenda-list/agenda-list';
+import { LegendItem, MonthGridView } from '../month-grid/month-grid';
+import { StatusChips } from '../status-chips/status-chips';
+import { entryCount } from '../../providers/calendar/agenda';
+import { CalendarBrowse } from '../../providers/calendar/calendar-browse';
+import { CalendarState } from '../../providers/calendar/calendar-state';
+import { YearMonth, monthNames } from '../../providers/calendar/month';
+
+/** Texts with parameters, kept out of the template's own braces. */
+const TEXTS = {
+  found: 'Found {{count}} between {{from}} and {{to}}.',
+  nothing: 'Nothing found between {{from}} and {{to}}.',
+  missing: 'Not searched, could not be loaded: {{months}}',
+} as const;
+
+/**
+ * What a calendar screen shows under its toolbar, in one scrolling column: the filter chips,
+ * the month grid with its legend and the agenda of the month; while a search asks for
+ * something, its results in place of the grid and the agenda.
+ */
+@Component({
+  selector: 'app-calendar-body',
+  templateUrl: './calendar-body.html',
+  styleUrl: './calendar-body.scss',
+  imports: [CdkVirtualScrollableElement, MonthGridView, StatusChips, AgendaList, TranslatePipe],
+})
+export class CalendarBody {
+  readonly state = input.required<CalendarState>();
+  readonly browse = input.required<CalendarBrowse>();
+  readonly language = input('');
+  readonly legend = input.required<readonly LegendItem[]>();
+
+  protected readonly texts = TEXTS;
+  private readonly translate = inject(TranslateService);
+  private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
+
+  protected readonly search = computed(() => this.browse().search);
+  protected readonly folded = computed(() => this.browse().view().agendaFolded);
+  protected readonly thisMonth = computed(() => {
+    const { year, month0 } = this.state().shown();
+    const today = new Date();
+    return year === today.getFullYear() && month0 === today.getMonth();
+  });
+  protected readonly resultCount = computed(() => entryCount(this.search().results()));
+  protected readonly span = computed(() => {
+    const months = this.search().months();
+    return { from: this.monthName(months[0]), to: this.monthName(months[months.length - 1]) };
+  });
+  protected readonly missing = computed(() =>
+    this.search()
+      .failed()
+      .map((month) => this.monthName(month))
+      .join(', '),
+  );
+
+  constructor() {
+    // Results start at the top, whatever the agenda had been scrolled to.
+    effect(() => {
+      if (this.search().active()) untracked(() => this.scroller().nativeElement.scrollTo(0, 0));
+    });
+  }
+
+  private monthName(month: YearMonth | undefined): string {
+    if (!month) return '';
+    return `${this.translate.instant(monthNames[month.month0]) as string} ${month.year}`;
+  }
+}

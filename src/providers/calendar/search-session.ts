@@ -1,0 +1,213 @@
+import { Signal, computed, signal } from '@angular/core';
+import { Observable, Subscription } from 'rxjs';
+import { ListingMode } from '../event.service';
+import { ApiResponse } from '../records';
+import { isStatusOne } from '../reply-status';
+import { AgendaRow, MonthListing, agendaRows } from './agenda';
+import { entryMatcher, monthId, searchMonths } from './entry-search';
+import { YearMonth, listMembers } from './month';
+
+/** What a search needs from its calendar screen. */
+export interface SearchHost {
+  readonly mode: ListingMode;
+  /** The month the calendar shows; the search covers it and the months around it. */
+  readonly shown: Signal<YearMonth>;
+  /** The calendar's own listing of the shown month, or null while it is out. */
+  readonly shownListing: Signal<MonthListing | null>;
+  /** Status letters the user has hidden. */
+  readonly hidden: Signal<ReadonlySet<string>>;
+  /** Today's day key, for the mark on today's heading. */
+  todayKey(): string;
+  load(year: number, month: number, mode: ListingMode): Observable<ApiResponse>;
+  openLoading(): { hide(): unknown };
+  /** Loads that ended without a listing, named by month, with the server's message if one came. */
+  notLoaded(months: readonly YearMonth[], message: string): void;
+}
+
+type MonthLoad =
+  | { readonly state: 'loading' }
+  | { readonly state: 'loaded'; readonly listing: MonthListing }
+  | { readonly state: 'failed' };
+
+/**
+ * One search, from opening the search field to closing it. The months around the shown one
+ * are loaded when they are first needed and kept for the rest of the session, so typing never
+ * loads anything; the shown month is read from the calendar itself.
+ */
+export class SearchSession {
+  readonly open = signal(false);
+  readonly query = signal('');
+
+  private readonly loads = signal<ReadonlyMap<string, MonthLoad>>(new Map());
+  private readonly requests = new Map<string, Subscription>();
+  private loading: { hide(): unknown } | null = null;
+  private failedNow: YearMonth[] = [];
+  private refusal = '';
+  /** Set while `cover` starts its loads, so that replies given at once settle only after all. */
+  private covering = false;
+
+  /** The covered months, earliest first. */
+  readonly months: Signal<readonly YearMonth[]> = computed(() => searchMonths(this.host.shown()));
+
+  /** Covered months whose listing could not be loaded in this session. */
+  readonly failed: Signal<readonly YearMonth[]> = computed(() => {
+    const loads = this.loads();
+    return this.months().filter((month) => loads.get(monthId(month))?.state === 'failed');
+  });
+
+  /** Whether a listing of a covered month is still out. */
+  readonly busy: Signal<boolean> = computed(() => {
+    const loads = this.loads();
+    return this.months().some((month) => loads.get(monthId(month))?.state === 'loading');
+  });
+
+  /** Whether the query asks for anything: the calendar gives way to the results. */
+  readonly active: Signal<boolean> = computed(
+    () => this.open() && entryMatcher(this.query()) !== null,
+  );
+
+  /** The matching entries of every covered month, as agenda rows by date. */
+  readonly results: Signal<readonly AgendaRow[]> = computed(() => {
+    const accepts = this.open() ? entryMatcher(this.query()) : null;
+    if (!accepts) return [];
+    const shown = monthId(this.host.shown());
+    const loads = this.loads();
+    const options = { todayKey: this.host.todayKey(), hidden: this.host.hidden(), accepts };
+    const rows: AgendaRow[] = [];
+    for (const month of this.months()) {
+      const id = monthId(month);
+      const load = loads.get(id);
+      const listing =
+        id === shown ? this.host.shownListing() : load?.state === 'loaded' ? load.listing : null;
+      if (listing) rows.push(...agendaRows(listing, options));
+    }
+    return rows;
+  });
+
+  constructor(private readonly host: SearchHost) {}
+
+  /** Opens the search and loads the months around the shown one. */
+  start(): void {
+    this.open.set(true);
+    this.cover();
+  }
+
+  /** Ends the session: the query, the loaded months and any load still out are dropped. */
+  close(): void {
+    this.open.set(false);
+    this.query.set('');
+    this.drop();
+  }
+
+  /**
+   * Loads the covered months not yet asked for in this session; the calendar calls it again
+   * when the shown month changes. Months that failed wait for `retry`.
+   */
+  cover(): void {
+    if (!this.open()) return;
+    const shown = monthId(this.host.shown());
+    const loads = this.loads();
+    this.covering = true;
+    let started = false;
+    for (const month of this.months()) {
+      const id = monthId(month);
+      if (id !== shown && !loads.has(id)) {
+        started = true;
+        this.load(month);
+      }
+    }
+    this.covering = false;
+    if (started) this.settle();
+  }
+
+  /** Asks again for the months that could not be loaded. */
+  retry(): void {
+    const next = new Map(this.loads());
+    for (const month of this.failed()) next.delete(monthId(month));
+    this.loads.set(next);
+    this.cover();
+  }
+
+  /** Starts the session's loads afresh, after the user may have changed entries elsewhere. */
+  refresh(): void {
+    if (!this.open()) return;
+    this.drop();
+    this.cover();
+  }
+
+  /** The listing this session loaded for a month, if it has one. */
+  listingOf(month: YearMonth): MonthListing | null {
+    const load = this.loads().get(monthId(month));
+    return load?.state === 'loaded' ? load.listing : null;
+  }
+
+  /** Stops every load; the screen calls it when it is destroyed. */
+  destroy(): void {
+    this.drop();
+  }
+
+  private load(month: YearMonth): void {
+    const id = monthId(month);
+    this.setLoad(id, { state: 'loading' });
+    this.loading ??= this.host.openLoading();
+    const ended = (load: MonthLoad, message = '') => {
+      this.requests.delete(id);
+      this.setLoad(id, load);
+      if (load.state === 'failed') {
+        this.failedNow.push(month);
+        if (message && !this.refusal) this.refusal = message;
+      }
+      this.settle();
+    };
+    const request = this.host.load(month.year, month.month0 + 1, this.host.mode).subscribe({
+      next: (reply) => {
+        if (isStatusOne(reply?.status)) {
+          const hebdates = reply.hebdates;
+          ended({
+            state: 'loaded',
+            listing: {
+              ...month,
+              events: listMembers(reply.events),
+              holidays: listMembers(reply.holidays),
+              hebdates: hebdates && typeof hebdates === 'object' ? [hebdates] : [],
+            },
+          });
+        } else {
+          const message = reply?.message;
+          ended({ state: 'failed' }, typeof message === 'string' ? message : '');
+        }
+      },
+      error: () => ended({ state: 'failed' }),
+    });
+    // A load that answered at once has already ended and must not be kept as out.
+    if (this.loads().get(id)?.state === 'loading') this.requests.set(id, request);
+  }
+
+  /** Once every load is in, the indicator closes and the months that failed are named once. */
+  private settle(): void {
+    if (this.covering || this.requests.size > 0) return;
+    void this.loading?.hide();
+    this.loading = null;
+    const failed = this.failedNow;
+    const message = this.refusal;
+    this.failedNow = [];
+    this.refusal = '';
+    if (failed.length) this.host.notLoaded(failed, message);
+  }
+
+  private setLoad(id: string, load: MonthLoad): void {
+    const next = new Map(this.loads());
+    next.set(id, load);
+    this.loads.set(next);
+  }
+
+  private drop(): void {
+    for (const request of this.requests.values()) request.unsubscribe();
+    this.requests.clear();
+    this.loads.set(new Map());
+    void this.loading?.hide();
+    this.loading = null;
+    this.failedNow = [];
+    this.refusal = '';
+  }
+}
