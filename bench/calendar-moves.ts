@@ -3,7 +3,9 @@
  * user makes them: from a real tap on the forward arrow until the frame after the new month
  * is painted with its markers, for listings of several sizes against the same move to an
  * empty month (all interleaved in one run); and the JS heap after 100 moves against after
- * one. Prints median, min and max and each size's ratio to the empty month; asserts nothing.
+ * one; and, at 2,000 entries, the move with the agenda under the grid shown against the move
+ * with it folded away. Prints median, min and max and each size's ratio to the empty month;
+ * asserts nothing.
  *
  *   npx ng build --output-path /tmp/build && \
  *     BENCH_CLIENT_DIR=/tmp/build/browser node --import tsx bench/calendar-moves.ts
@@ -28,6 +30,7 @@ const CPU = Number(process.env['BENCH_CPU'] ?? 4);
 const MEASURED_MOVES = Number(process.env['BENCH_MOVES'] ?? 15);
 const HEAP_MOVES = 100;
 const HEAP_ENTRIES = 2000;
+const AGENDA_ENTRIES = 2000;
 const CHROME = process.env['CHROME_BIN'] ?? '/usr/bin/chromium';
 
 /** One move: in all, until the listing's reply had arrived, and from then until painted. */
@@ -155,22 +158,38 @@ async function main(): Promise<void> {
     performance.clearResourceTimings();
     const grid = document.querySelector('page-eventcal .day-grid');
     const before = grid.dataset.month;
+    // The agenda, unless folded away, shows the new month too (its rows or its empty line).
+    const agendaDrawn = (month) => {
+      const agenda = document.querySelector('page-eventcal .agenda');
+      if (!agenda || agenda.querySelector('.agenda-fold').getAttribute('aria-expanded') !== 'true')
+        return true;
+      if (agenda.querySelector('.agenda-empty')) return true;
+      const [year, number] = month.split('-');
+      const key = agenda.querySelector('.agenda-day')?.dataset.key ?? '';
+      return key.startsWith(year + '-' + number.padStart(2, '0') + '-');
+    };
+    const painted = () => requestAnimationFrame(() => setTimeout(() => {
+      const painted = performance.now();
+      const started = window.__tapped;
+      const reply = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('get_events'))
+        .pop();
+      const arrived = reply ? reply.responseEnd : started;
+      resolve({ total: painted - started, reply: arrived - started, app: painted - arrived });
+    }, 0));
     const observer = new MutationObserver(() => {
       const now = document.querySelector('page-eventcal .day-grid');
       if (now.dataset.month === before || now.dataset.loaded !== 'true') return;
+      if (!agendaDrawn(now.dataset.month)) return;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => {
-        const painted = performance.now();
-        const started = window.__tapped;
-        const reply = performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.name.includes('get_events'))
-          .pop();
-        const arrived = reply ? reply.responseEnd : started;
-        resolve({ total: painted - started, reply: arrived - started, app: painted - arrived });
-      }, 0));
+      painted();
     });
-    observer.observe(grid, { attributes: true, attributeFilter: ['data-month', 'data-loaded'] });
+    observer.observe(document.querySelector('page-eventcal .calendar-scroll'), {
+      attributes: true,
+      childList: true,
+      subtree: true,
+    });
   })`;
   const arrow = page.locator('page-eventcal .month-forward');
   const move = async (): Promise<Timing> => {
@@ -201,6 +220,26 @@ async function main(): Promise<void> {
       drawn.set(size, await markers());
     }
   }
+
+  // The agenda: the same move with it shown and with it folded away, interleaved.
+  const fold = page.locator('page-eventcal .agenda-fold');
+  const showAgenda = async (shown: boolean) => {
+    if ((await fold.getAttribute('aria-expanded')) !== String(shown)) await fold.click();
+    await page.waitForSelector(`page-eventcal .agenda-fold[aria-expanded="${String(shown)}"]`);
+  };
+  const agendaTimes = { shown: [] as Timing[], folded: [] as Timing[] };
+  entries = AGENDA_ENTRIES;
+  for (let round = 0; round < MEASURED_MOVES + 2; round++) {
+    for (const kind of round % 2
+      ? (['shown', 'folded'] as const)
+      : (['folded', 'shown'] as const)) {
+      await showAgenda(kind === 'shown');
+      const timing = await move();
+      // The first two rounds warm up.
+      if (round >= 2) agendaTimes[kind].push(timing);
+    }
+  }
+  await showAgenda(true);
 
   // Heap: one move of a full listing against a hundred.
   await cdp.send('Performance.enable');
@@ -245,6 +284,13 @@ async function main(): Promise<void> {
   }
   console.log(
     '  goals at 4x: empty month painted within 60 ms; 2,000 entries at most 1.25x; 10,000 at most 2x',
+  );
+  const folded = stats(agendaTimes.folded.map((timing) => timing.total));
+  const shown = stats(agendaTimes.shown.map((timing) => timing.total));
+  console.log(`Agenda, ${AGENDA_ENTRIES} entries, tap to painted (grid and agenda):`);
+  console.log(`    agenda folded  ${ms(folded.median)} (${ms(folded.min)} – ${ms(folded.max)})`);
+  console.log(
+    `    agenda shown   ${ms(shown.median)} (${ms(shown.min)} – ${ms(shown.max)})   ${(shown.median / folded.median).toFixed(2)}x folded   (goal: at most 1.25x)`,
   );
   console.log(`JS heap, ${HEAP_ENTRIES}-entry listing`);
   console.log(`  after 1 move:         ${mb(afterOne)}`);

@@ -13,10 +13,12 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AgendaList } from '../agenda-list/agenda-list';
 import { LegendItem, MonthGridView } from '../month-grid/month-grid';
 import { StatusChips } from '../status-chips/status-chips';
-import { entryCount } from '../../providers/calendar/agenda';
+import { AgendaRow, entryCount } from '../../providers/calendar/agenda';
 import { CalendarBrowse } from '../../providers/calendar/calendar-browse';
 import { CalendarState } from '../../providers/calendar/calendar-state';
 import { YearMonth, monthNames } from '../../providers/calendar/month';
+
+const NO_ROWS: readonly AgendaRow[] = [];
 
 /** Texts with parameters, kept out of the template's own braces. */
 const TEXTS = {
@@ -48,6 +50,7 @@ export class CalendarBody {
 
   protected readonly search = computed(() => this.browse().search);
   protected readonly folded = computed(() => this.browse().view().agendaFolded);
+  protected readonly agendaRows = computed(() => this.browse().agenda() ?? NO_ROWS);
   protected readonly thisMonth = computed(() => {
     const { year, month0 } = this.state().shown();
     const today = new Date();

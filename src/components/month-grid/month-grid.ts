@@ -4,12 +4,7 @@ import { IonDatetime, IonIcon, IonModal } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
-import {
-  CalendarState,
-  GridCell,
-  SWIPE_LEFT,
-  SWIPE_RIGHT,
-} from '../../providers/calendar/calendar-state';
+import { CalendarState, SWIPE_LEFT, SWIPE_RIGHT } from '../../providers/calendar/calendar-state';
 import { MarkerKind } from '../../providers/calendar/day-index';
 import { monthNames, weekdayNames } from '../../providers/calendar/month';
 
@@ -104,14 +99,27 @@ export class MonthGridView {
     );
   }
 
-  /** A day cell's name: its full date in the screen's language, then what the day holds. */
-  protected cellName(cell: GridCell): string {
+  /**
+   * Each day cell's name, by cell id: its full date in the screen's language, then what the
+   * day holds. Worked out when the month or its markers change, not on every redraw.
+   */
+  protected readonly cellNames = computed(() => {
     const { year, month0 } = this.state().shown();
-    const date = this.dateName().format(new Date(year, month0, cell.day));
-    const held = [...new Set(cell.markers.map((marker) => MARKER_LABEL[marker]))];
-    if (!held.length) return date;
-    return `${date}: ${held.map((label) => this.translate.instant(label) as string).join(', ')}`;
-  }
+    const format = this.dateName();
+    const names = new Map<string, string>();
+    for (const cell of this.state().cells()) {
+      if (cell.kind !== 'day') continue;
+      const date = format.format(new Date(year, month0, cell.day));
+      const held = [...new Set(cell.markers.map((marker) => MARKER_LABEL[marker]))];
+      names.set(
+        cell.id,
+        held.length
+          ? `${date}: ${held.map((label) => this.translate.instant(label) as string).join(', ')}`
+          : date,
+      );
+    }
+    return names;
+  });
 
   protected shapeOf(label: string): string {
     return SHAPE[label] ?? 'circle';
