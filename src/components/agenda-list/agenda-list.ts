@@ -7,6 +7,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output } f
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AgendaDay, AgendaEntry, AgendaRow } from '../../providers/calendar/agenda';
 import { EVENT, MEETING, OPTION, ORDER } from '../../providers/calendar/day-index';
+import { dayNameFormat } from '../../providers/calendar/month';
 import { CalendarEntry } from '../../providers/records';
 
 /** Height of every row, heading or entry, in rem: the list is virtualised at a fixed size. */
@@ -82,16 +83,7 @@ export class AgendaList {
   protected readonly rowHeight = Math.round(ROW_REM * rootFontSize());
 
   private readonly translate = inject(TranslateService);
-  private readonly english = computed(() => this.language() === 'en');
-  private readonly dateName = computed(
-    () =>
-      new Intl.DateTimeFormat(this.english() ? 'en-GB' : 'he-IL', {
-        weekday: 'long',
-        day: 'numeric',
-        month: 'long',
-        ...(this.withYear() ? { year: 'numeric' } : {}),
-      }),
-  );
+  private readonly dateName = computed(() => dayNameFormat(this.language(), this.withYear()));
   private readonly views = computed(() => {
     // A new language or date form starts the cache afresh.
     this.dateName();

@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { CalendarState, SWIPE_LEFT, SWIPE_RIGHT } from '../../providers/calendar/calendar-state';
 import { MarkerKind } from '../../providers/calendar/day-index';
-import { monthNames, weekdayNames } from '../../providers/calendar/month';
+import { dayNameFormat, monthNames, weekdayNames } from '../../providers/calendar/month';
 
 export interface LegendItem {
   readonly label: string;
@@ -68,15 +68,7 @@ export class MonthGridView {
   protected readonly pickerRange = pickerRange(new Date().getFullYear());
 
   private readonly translate = inject(TranslateService);
-  private readonly dateName = computed(
-    () =>
-      new Intl.DateTimeFormat(this.english() ? 'en-GB' : 'he-IL', {
-        weekday: 'long',
-        day: 'numeric',
-        month: 'long',
-        year: 'numeric',
-      }),
-  );
+  private readonly dateName = computed(() => dayNameFormat(this.language()));
 
   private swipeStart: { x: number; y: number } | null = null;
   private swallowClick = false;

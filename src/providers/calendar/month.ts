@@ -20,6 +20,19 @@ export const monthNames = [
 
 export const weekdayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
+/**
+ * How the calendars name a day in words ("Thursday 24 December 2026"): in English when the
+ * screen's language is "en", in Hebrew otherwise; the year can be left out.
+ */
+export function dayNameFormat(language: string, withYear = true): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat(language === 'en' ? 'en-GB' : 'he-IL', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    ...(withYear ? { year: 'numeric' } : {}),
+  });
+}
+
 /** The today marker's value when the shown month is not today's month: no cell carries it. */
 export const NO_TODAY = 999;
 
