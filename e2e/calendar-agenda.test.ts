@@ -2,6 +2,7 @@ import { Locator, Page, expect, test } from '@playwright/test';
 import {
   Entry,
   Language,
+  MONTHS,
   Month,
   drawnMarkers,
   key,
@@ -219,4 +220,42 @@ test('the meeting calendar lists its meetings in its agenda', async ({ page }) =
   const expected = inAgendaOrder(data.events, todayKey(), lastKey(month));
   expect(rows).toEqual([...expected].sort((a, b) => a.key.localeCompare(b.key)));
   await expect(page.locator('page-meetingcal .chip')).toHaveCount(0);
+});
+
+test('a month the search cannot load is named, left out, and tried again on request', async ({
+  page,
+}) => {
+  await openSignedIn(page, 'editor', 'en');
+  const month = thisMonth();
+  await loadedGrid(page, month);
+  const next = monthAfter(month, 1);
+  let cut = true;
+  await page.route('**/get_events/**', (route) => {
+    const query = new URL(route.request().url()).searchParams;
+    const isNext =
+      query.get('year') === String(next.year) && query.get('month') === String(next.month);
+    return cut && isNext ? route.abort('internetdisconnected') : route.continue();
+  });
+
+  await page.locator('page-eventcal .search-open').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(
+    `The search could not load ${MONTHS[next.month - 1]} ${next.year} and leaves them out.`,
+  );
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('searchbox').fill('a');
+  const missing = page.locator('page-eventcal .results-missing');
+  await expect(missing).toContainText(`${MONTHS[next.month - 1]} ${next.year}`);
+  // What was typed stays; the other months' results are listed meanwhile.
+  await expect(page.getByRole('searchbox')).toHaveValue('a');
+  await expect(page.locator('page-eventcal .search-results .agenda-entry').first()).toBeVisible();
+
+  const summary = page.locator('page-eventcal .results-summary');
+  const found = async () => Number(/\d+/.exec((await summary.textContent()) ?? '')?.[0]);
+  const before = await found();
+
+  cut = false;
+  await missing.getByRole('button', { name: 'Try again' }).click();
+  await expect(missing).toHaveCount(0);
+  await expect.poll(found).toBeGreaterThan(before);
 });
