@@ -214,6 +214,9 @@ test('the meeting calendar lists its meetings in its agenda', async ({ page }) =
   await loadedGrid(page, month);
   await page.locator('page-eventcal ion-menu-button').click();
   await page.locator('ion-menu ion-item', { hasText: 'Meeting' }).click();
+  await expect(
+    page.locator(`page-meetingcal .day-grid[data-month="${month.year}-${month.month}"]`),
+  ).toHaveAttribute('data-loaded', 'true');
   await loadedGrid(page, month);
   const data = await listing(page.request, session, month, 'meeting');
   const rows = await listedRows(page, page.locator('page-meetingcal .agenda app-agenda-list'));
