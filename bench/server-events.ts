@@ -206,11 +206,19 @@ async function main(): Promise<void> {
     () => ({ raw: [], 'http, compressed': [], 'http, plain': [] }) as Record<Kind, number[]>,
   );
 
+  // Each round runs every kind at every size once, the kinds of a size in a new shuffled
+  // order: the former fixed rotation always ran the same kind right after the same other one
+  // (the compressed request after the raw read, paying for the garbage that left).
+  let seed = 13;
+  const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+  const order = [...kinds];
   for (let round = -10; round < ROUNDS; round++) {
     for (const [index] of SIZES.entries()) {
-      // Rotate the order of the kinds each round, so none always runs first.
-      for (let k = 0; k < kinds.length; k++) {
-        const kind = kinds[(k + round + 30) % kinds.length]!;
+      for (let i = order.length - 1; i > 0; i--) {
+        const j = Math.floor(random() * (i + 1));
+        [order[i], order[j]] = [order[j]!, order[i]!];
+      }
+      for (const kind of order) {
         const start = process.hrtime.bigint();
         await run[kind](index);
         const ms = Number(process.hrtime.bigint() - start) / 1e6;

@@ -125,4 +125,79 @@ describe('calendar cards', () => {
       status: 0,
     });
   });
+
+  it('writes every kind of card, by day, hour and kind, its texts exactly as typed', async () => {
+    const day = '2027-05-03';
+    const typed = 'Dana "Dee" Levi \\ דנה';
+    await server.post(
+      'add_event',
+      orderForm({ name: typed, date_event: day, hour_1: '19:00' }),
+      token,
+    );
+    await server.post(
+      'add_edit_delete_meeting',
+      meetingForm({ date1: day, time1: '09:00', customer_name: 'No staff', worker: 'Guest Host' }),
+      token,
+    );
+    server.store.events.add({
+      date: day,
+      title: 'Fair',
+      startTime: '08:00',
+      endTime: '12:00',
+      hallId: 2,
+    });
+    server.store.events.add({
+      date: day,
+      title: 'Cleaning',
+      startTime: '19:00',
+      endTime: '20:00',
+      hallId: null,
+    });
+
+    const { events } = await listing({ year: 2027, month: 5, mode: 'order' });
+    const card = (fields: Record<string, unknown>) => ({
+      id: expect.any(Number),
+      start: day,
+      start_date_string: '03/05/2027',
+      ...fields,
+    });
+    expect(events).toEqual([
+      card({
+        status: 'E',
+        title: 'Fair · Crystal Hall',
+        name: 'Fair',
+        customer_name: '',
+        start_time: '08:00',
+        end_time: '12:00',
+        borderColor: '#10a1e5',
+      }),
+      card({
+        status: 'M',
+        title: '09:00 · Guest Host',
+        name: 'No staff',
+        customer_name: 'No staff',
+        start_time: '09:00',
+        end_time: '',
+        borderColor: '#3290d2',
+      }),
+      card({
+        status: 'E',
+        title: 'Cleaning',
+        name: 'Cleaning',
+        customer_name: '',
+        start_time: '19:00',
+        end_time: '20:00',
+        borderColor: '#10a1e5',
+      }),
+      card({
+        status: 'H',
+        title: 'Wedding · Olive Terrace',
+        name: typed,
+        customer_name: typed,
+        start_time: '19:00',
+        end_time: '23:45',
+        borderColor: '#ff5555',
+      }),
+    ]);
+  });
 });

@@ -13,9 +13,23 @@ const decode: Record<string, (data: Buffer) => Buffer> = {
   gzip: (data) => zlib.gunzipSync(data),
 };
 
-// Files large enough to be worth compressing, as the build writes them.
-const script = `console.log(${JSON.stringify('a month of events '.repeat(400))});`;
-const page = `<!doctype html><html><body>${'<p>the app</p>'.repeat(200)}</body></html>`;
+// Files large enough to be worth compressing, as the build writes them: the start-up script
+// imports two chunks, one of them a third; a lazy screen and what only it imports stay out.
+const script =
+  'import{a as b}from"./chunk-AAAA1111.js";import"./chunk-BBBB2222.js";' +
+  'const screen=()=>import("./chunk-LAZY1111.js");' +
+  `console.log(${JSON.stringify('a month of events '.repeat(400))});`;
+const chunks: Record<string, string> = {
+  'chunk-AAAA1111.js': `import"./chunk-CCCC3333.js";var a=${'1'.repeat(3000)};export{a};`,
+  'chunk-BBBB2222.js': 'console.log("b");',
+  'chunk-CCCC3333.js': `export var c=${'2'.repeat(2000)};`,
+  'chunk-LAZY1111.js': 'import"./chunk-LAZY2222.js";export var d=4;',
+  'chunk-LAZY2222.js': 'export var e=5;',
+};
+const page =
+  `<!doctype html><html><body>${'<p>the app</p>'.repeat(200)}` +
+  '<link rel="modulepreload" href="chunk-BBBB2222.js">' +
+  '<script src="main-ABCD1234.js" type="module"></script></body></html>';
 const table = JSON.stringify(
   Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`Text ${i}`, `טקסט ${i}`])),
 );
@@ -28,6 +42,9 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(clientDir, 'assets', 'i18n'), { recursive: true });
   fs.writeFileSync(path.join(clientDir, 'index.html'), page);
   fs.writeFileSync(path.join(clientDir, 'main-ABCD1234.js'), script);
+  for (const [file, code] of Object.entries(chunks)) {
+    fs.writeFileSync(path.join(clientDir, file), code);
+  }
   fs.writeFileSync(path.join(clientDir, 'assets', 'i18n', 'en.json'), table);
   server = await startTestServer({ server: { clientDir } });
 });
@@ -75,6 +92,22 @@ describe('the built client', () => {
       );
     },
   );
+
+  it.each(['/', '/index.html', '/eventcal'])(
+    'has %s name every script of the start-up at once, the largest first',
+    async (url) => {
+      const response = await get(url, 'br');
+      expect(response.headers['link']).toBe(
+        ['main-ABCD1234.js', 'chunk-AAAA1111.js', 'chunk-CCCC3333.js', 'chunk-BBBB2222.js']
+          .map((file) => `</${file}>; rel=modulepreload`)
+          .join(', '),
+      );
+    },
+  );
+
+  it('names no scripts beside any other file', async () => {
+    expect((await get('/main-ABCD1234.js', 'br')).headers['link']).toBeUndefined();
+  });
 });
 
 describe('interface replies', () => {

@@ -49,14 +49,47 @@ export const listingSql: Record<ListingMode, string> = {
   meeting: `${meetings} ${order}`,
 };
 
+/** `a · b` when both are given and not empty, otherwise the first of them that is given. */
+const joined = (a: string, b: string) =>
+  `CASE WHEN ${a} <> '' AND ${b} <> '' THEN ${a} || ' · ' || ${b} ELSE COALESCE(${a}, ${b}, '') END`;
+
+/**
+ * One listing row as the calendar cards show it: an order or option card reads `name` over
+ * `title` (event type and hall), a meeting card `title` (hour and worker) over
+ * `customer_name`, on its worker's colour; the day also as DD/MM/YYYY.
+ */
+const card = `json_object(
+    'id', id,
+    'status', status,
+    'start', day,
+    'title', CASE WHEN status = 'M' THEN ${joined('start_time', 'worker')}
+                  ELSE ${joined("CASE WHEN status = 'E' THEN name ELSE event_type END", 'hall')} END,
+    'name', name,
+    'customer_name', CASE WHEN status = 'E' THEN '' ELSE name END,
+    'start_date_string', substr(day, 9, 2) || '/' || substr(day, 6, 2) || '/' || substr(day, 1, 4),
+    'start_time', start_time,
+    'end_time', end_time,
+    'borderColor', CASE WHEN status = 'M' AND colour <> '' THEN colour
+                        ELSE CASE status WHEN 'H' THEN '#ff5555' WHEN 'O' THEN '#61cc13'
+                                         WHEN 'M' THEN '#3290d2' ELSE '#10a1e5' END END)`;
+
+/**
+ * The month listing as the JSON array of its cards, written by SQLite itself: a month of
+ * thousands of entries then never becomes thousands of objects to build and serialise. The
+ * cards follow the listing's order, as they are gathered from its sorted rows.
+ */
+const cardsSql = (mode: ListingMode) =>
+  `SELECT json_group_array(${card}) AS cards FROM (${listingSql[mode]})`;
+
 export function createCalendarStore(db: Db) {
   const statements = {
-    order: db.prepare<{ from: string; to: string }, ListingRow>(listingSql.order),
-    meeting: db.prepare<{ from: string; to: string }, ListingRow>(listingSql.meeting),
+    order: db.prepare<{ from: string; to: string }, { cards: string }>(cardsSql('order')),
+    meeting: db.prepare<{ from: string; to: string }, { cards: string }>(cardsSql('meeting')),
   };
   return {
-    /** Entries whose day lies between the two day keys, both included. */
-    entries: (mode: ListingMode, from: string, to: string) => statements[mode].all({ from, to }),
+    /** The cards of the entries whose day lies between the two day keys, both included. */
+    cardsJson: (mode: ListingMode, from: string, to: string) =>
+      statements[mode].get({ from, to })!.cards,
   };
 }
 

@@ -89,3 +89,35 @@ export function clientCacheControl(relativeFile: string): string {
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
 }
+
+/** A module's static imports of files beside it; `import("…")` (a lazy screen) has no match. */
+const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.m?js)["']/g;
+
+/**
+ * The `Link` header that has the browser fetch, as soon as index.html arrives, every script
+ * the start-up code imports, the largest first. The build names only a few of them in
+ * index.html, so the rest would be found only once the first scripts had arrived and been
+ * read, a round trip or more later on a slow link; and the largest, fetched first, fills the
+ * link while the small ones wait for their round trips. Null when index.html loads no script.
+ */
+export function startupPreloads(dir: string): string | null {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const pending = [...html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+\.m?js)"/g)].map(
+    ([, file]) => file!.replace(/^\.?\//, ''),
+  );
+  const sizes = new Map<string, number>();
+  while (pending.length) {
+    const file = pending.pop()!;
+    if (sizes.has(file)) continue;
+    let code: string;
+    try {
+      code = fs.readFileSync(path.join(dir, file), 'utf8');
+    } catch {
+      continue;
+    }
+    sizes.set(file, code.length);
+    for (const [, imported] of code.matchAll(STATIC_IMPORT)) pending.push(imported!);
+  }
+  const files = [...sizes.keys()].sort((a, b) => sizes.get(b)! - sizes.get(a)!);
+  return files.length ? files.map((file) => `</${file}>; rel=modulepreload`).join(', ') : null;
+}

@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ListingMode } from '../data/calendar.ts';
 import { dayKey, daysInMonth } from '../calendar/days.ts';
 import { hebrewMonth } from '../calendar/hebrew.ts';
-import { calendarEntry } from '../calendar/listing.ts';
-import { accepted, refused } from '../http/replies.ts';
+import { refused } from '../http/replies.ts';
 import { monthParam, query, toNumber, yearParam } from '../http/schemas.ts';
 import type { RouteContext } from './context.ts';
 
@@ -31,7 +30,7 @@ export function calendarRoutes(app: FastifyInstance, { store, clock }: RouteCont
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       let year = toNumber(request.query.year) ?? undefined;
       let month = toNumber(request.query.month) ?? undefined;
       if ((year === undefined) !== (month === undefined)) {
@@ -42,13 +41,17 @@ export function calendarRoutes(app: FastifyInstance, { store, clock }: RouteCont
         year = today.getFullYear();
         month = today.getMonth() + 1;
       }
-      const rows = store.calendar.entries(
+      const cards = store.calendar.cardsJson(
         request.query.mode ?? 'order',
         dayKey(year, month, 1),
         dayKey(year, month, daysInMonth(year, month)),
       );
       const { holidays, hebdates } = hebrewMonth(year, month);
-      return accepted({ events: rows.map(calendarEntry), holidays, hebdates });
+      // The cards arrive as JSON text and go out as they are, inside the accepted reply.
+      const rest = JSON.stringify({ holidays, hebdates }).slice(1);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"status":1,"events":${cards},${rest}`);
     },
   );
 }
