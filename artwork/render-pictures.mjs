@@ -1,5 +1,6 @@
 // Draws the application's pictures (icons, logo, background, favicon) as SVG and renders them
 // to PNG files under src/assets with the system's Chromium. Run: node artwork/render-pictures.mjs
+// (or name the pictures to render: node artwork/render-pictures.mjs images/background/29.png)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -117,7 +118,12 @@ const pictures = {
   'images/background/29.png': background(),
 };
 
-/** A deep evening-blue hall with warm, out-of-focus lights: calm behind white text. */
+/**
+ * A deep evening-blue hall with warm, out-of-focus lights: calm behind white text. Drawn at
+ * full size and stored scaled down (SMALLER): the picture is all soft light, so scaled back up
+ * to cover a phone it looks the same, at an eighth of the bytes (it is fetched at every first
+ * start, on whatever link the phone has).
+ */
 function background() {
   let seed = 29;
   const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
@@ -151,13 +157,18 @@ function background() {
     </svg>`;
 }
 
+/** Pictures stored narrower than drawn (the width in pixels); scaling down also smooths them. */
+const SMALLER = { 'images/background/29.png': 432 };
+
 const browser = await chromium.launch({
   executablePath: process.env.CHROME_BIN || '/usr/bin/chromium',
   args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
 });
 try {
   const page = await browser.newPage();
+  const wanted = process.argv.slice(2);
   for (const [path, svg] of Object.entries(pictures)) {
+    if (wanted.length && !wanted.includes(path)) continue;
     const markup = svg.trim();
     const width = Number(/width="(\d+)"/.exec(markup)[1]);
     const height = Number(/height="(\d+)"/.exec(markup)[1]);
@@ -167,7 +178,15 @@ try {
     );
     const file = join(assets, path);
     mkdirSync(dirname(file), { recursive: true });
-    const png = await page.locator('svg').screenshot({ omitBackground: true });
+    let png = await page.locator('svg').screenshot({ omitBackground: true });
+    if (SMALLER[path]) {
+      // The server's picture library, at hand in this repository.
+      const { default: sharp } = await import('sharp');
+      png = await sharp(png)
+        .resize(SMALLER[path])
+        .png({ compressionLevel: 9, adaptiveFiltering: true })
+        .toBuffer();
+    }
     writeFileSync(file, png);
     console.log(`${path} ${width}x${height}`);
   }

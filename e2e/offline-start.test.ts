@@ -18,11 +18,13 @@ async function filesNotCached(page: Page): Promise<number> {
     };
     const wanted = manifest.assetGroups
       .filter((group) => group.installMode === 'prefetch')
-      .flatMap((group) => group.urls)
-      // The translation tables are kept as they pass through the worker.
-      .concat(
-        ['en', 'heb'].flatMap((l) => [`/assets/i18n/${l}.json`, `/assets/i18n/extra/${l}.json`]),
-      );
+      .flatMap((group) => group.urls);
+    // The translation tables of both languages belong to the cached release (-2 if not).
+    const tables = ['en', 'heb'].flatMap((l) => [
+      `/assets/i18n/${l}.json`,
+      `/assets/i18n/extra/${l}.json`,
+    ]);
+    if (tables.some((table) => !wanted.includes(table))) return -2;
     const cached = await Promise.all(wanted.map((url) => caches.match(url)));
     return cached.filter((found) => !found).length;
   });

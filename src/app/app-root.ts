@@ -67,6 +67,11 @@ export class AppRoot implements OnInit {
   readonly rootPage: ScreenName = 'HomePage';
   protected readonly menuId = SIDE_MENU_ID;
   protected readonly sideMenu = signal<SideMenuModel>(this.startMenu());
+  /**
+   * The menu's contents are built the first time it is shown (opened, or standing beside the
+   * content): a start on the welcome screen, where the menu is off, does without them.
+   */
+  protected readonly menuShown = signal(false);
   /** True while the menu stands beside the content (medium width and wider). */
   private menuBeside = false;
   /** Settles when the menu's running animation ends: Ionic ignores a close asked mid-animation. */
@@ -105,6 +110,7 @@ export class AppRoot implements OnInit {
 
   /** Rebuilt each time the menu opens, so a sign-in, logout or profile change shows. */
   menuOpened(): void {
+    this.menuShown.set(true);
     this.sideMenu.set(this.menuService.prepareParams(this.store.get('currentUser')));
   }
 

@@ -3,7 +3,6 @@ import {
   ApplicationConfig,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
-  provideEnvironmentInitializer,
   provideZoneChangeDetection,
   isDevMode,
 } from '@angular/core';
@@ -11,7 +10,6 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { MergedTranslationLoader } from '../providers/translation-loader';
-import { cacheTranslationTables } from './offline-cache';
 import { initializeApp } from './start-up';
 
 export const appConfig: ApplicationConfig = {
@@ -27,14 +25,12 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     provideTranslateService({ loader: provideTranslateLoader(MergedTranslationLoader) }),
     provideAppInitializer(initializeApp),
-    // The offline cache of the app's own files (never of interface replies), in release builds
-    // only; registered once the start has settled, so it never competes with the first screen.
+    // The offline cache of the app's own files and translation tables (never of interface
+    // replies), in release builds only; registered once the start has settled, so it never
+    // competes with the first screen.
     provideServiceWorker('app-worker.js', {
       enabled: !isDevMode(),
       registrationStrategy: 'registerWhenStable:30000',
-    }),
-    provideEnvironmentInitializer(() => {
-      if (!isDevMode()) cacheTranslationTables(globalThis.navigator?.serviceWorker);
     }),
   ],
 };

@@ -1,4 +1,5 @@
 import { Type } from '@angular/core';
+import { HomePage } from '../pages/home/home.page';
 
 /** Every screen of the application, by the name other screens open it with. */
 export type ScreenName =
@@ -25,7 +26,10 @@ export type ScreenName =
 export interface ScreenEntry {
   /** The screen's address segment, also the name of its folder under src/pages. */
   readonly segment: string;
-  /** Lazy: a screen's code is fetched the first time it is opened. */
+  /**
+   * A screen's code is fetched the first time it is opened; the welcome screen's comes with
+   * the start-up code, as every start shows it first (no extra round trip before it).
+   */
   readonly load: () => Promise<Type<unknown>>;
 }
 
@@ -33,7 +37,7 @@ export interface ScreenEntry {
 export const SCREENS: Readonly<Record<ScreenName, ScreenEntry>> = {
   HomePage: {
     segment: 'home',
-    load: () => import('../pages/home/home.page').then((m) => m.HomePage),
+    load: () => Promise.resolve(HomePage),
   },
   ItemDetailsPageLogin: {
     segment: 'item-details-login',
