@@ -10,7 +10,7 @@ trap 'rm -rf "$work"' EXIT
 
 initial_total() { grep -E 'Initial total' | sed -E 's/\x1b\[[0-9;]*m//g' | awk -F'|' '{gsub(/ /,"",$3); gsub(/ /,"",$4); print $3" raw, "$4" transfer"}'; }
 
-app=$(npx ng build --output-path "$work/app" 2>&1 | initial_total)
+app=$(npm run --silent build -- --output-path "$work/app" 2>&1 | initial_total)
 empty=$(bash bench/empty-app.sh "$work/empty" | initial_total)
 echo "initial bundle, this app:             $app"
 echo "initial bundle, empty Ionic Angular:  $empty"

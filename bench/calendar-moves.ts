@@ -7,7 +7,7 @@
  * with it folded away. Prints median, min and max and each size's ratio to the empty month;
  * asserts nothing.
  *
- *   npx ng build --output-path /tmp/build && \
+ *   npm run build -- --output-path /tmp/build && \
  *     BENCH_CLIENT_DIR=/tmp/build/browser node --import tsx bench/calendar-moves.ts
  *
  * Settings: BENCH_CLIENT_DIR (default dist/halvex/browser), BENCH_ENTRIES (entries per
@@ -104,7 +104,7 @@ function stats(times: number[]): { median: number; min: number; max: number } {
 
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(CLIENT, 'index.html'))) {
-    console.error(`No built client in ${CLIENT}: run "npx ng build" first.`);
+    console.error(`No built client in ${CLIENT}: run "npm run build" first.`);
     process.exit(1);
   }
   const server = await serveClient();

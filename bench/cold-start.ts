@@ -9,7 +9,7 @@
  * main thread free) and bytes over the wire: medians with min and max, and the ratios.
  * Asserts nothing.
  *
- *   npx ng build --output-path /tmp/build && \
+ *   npm run build -- --output-path /tmp/build && \
  *     BENCH_CLIENT_DIR=/tmp/build/browser node --import tsx bench/cold-start.ts
  *
  * BENCH_CLIENT_DIR (default dist/halvex/browser) names the built client, BENCH_RUNS the

@@ -8,7 +8,7 @@ source scripts/ensure-deps.sh
 ensure_npm_packages
 
 echo "==> Building the app (about a minute)"
-npx ng build
+npm run --silent build
 
 mkdir -p data
 export PORT="${PORT:-8100}"

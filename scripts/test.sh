@@ -53,7 +53,7 @@ tally '^ *Tests '
 step "Server tests" npm test --silent -w server
 tally '^ *Tests '
 
-if step "Build (about a minute)" npx ng build; then
+if step "Build (about a minute)" npm run --silent build; then
   step "Browser tests (reference server, Chromium at ${CHROME_BIN})" npx playwright test
   tally '^ *[0-9]+ (passed|failed)'
 else
