@@ -2,10 +2,10 @@
  * Calendar month moves in the built app, in Chromium with the CPU slowed (CDP), as a phone
  * user makes them: from a real tap on the forward arrow until the frame after the new month
  * is painted with its markers, for listings of several sizes against the same move to an
- * empty month (all interleaved in one run); and the JS heap after 100 moves against after
- * one; and, at 2,000 entries, the move with the agenda under the grid shown against the move
- * with it folded away. Prints median, min and max and each size's ratio to the empty month;
- * asserts nothing.
+ * empty month (all interleaved in one run), with the agenda under the grid folded away; at
+ * 2,000 entries, the move with the agenda shown against the move with it folded; and the JS
+ * heap after 100 moves against after one. Prints median, min and max and each size's ratio to
+ * the empty month; asserts nothing.
  *
  *   npm run build -- --output-path /tmp/build && \
  *     BENCH_CLIENT_DIR=/tmp/build/browser node --import tsx bench/calendar-moves.ts
@@ -206,6 +206,15 @@ async function main(): Promise<void> {
 
   const markers = () => page.locator('page-eventcal .day-grid .marker').count();
 
+  const fold = page.locator('page-eventcal .agenda-fold');
+  const showAgenda = async (shown: boolean) => {
+    if ((await fold.getAttribute('aria-expanded')) !== String(shown)) await fold.click();
+    await page.waitForSelector(`page-eventcal .agenda-fold[aria-expanded="${String(shown)}"]`);
+  };
+  // The sizes are measured on the grid alone, as before the agenda existed; the agenda's own
+  // cost is measured after them.
+  await showAgenda(false);
+
   // Warm up every size, then interleave them so that drift affects all alike.
   for (const size of [...SIZES, ...SIZES]) {
     entries = size;
@@ -222,11 +231,6 @@ async function main(): Promise<void> {
   }
 
   // The agenda: the same move with it shown and with it folded away, interleaved.
-  const fold = page.locator('page-eventcal .agenda-fold');
-  const showAgenda = async (shown: boolean) => {
-    if ((await fold.getAttribute('aria-expanded')) !== String(shown)) await fold.click();
-    await page.waitForSelector(`page-eventcal .agenda-fold[aria-expanded="${String(shown)}"]`);
-  };
   const agendaTimes = { shown: [] as Timing[], folded: [] as Timing[] };
   entries = AGENDA_ENTRIES;
   for (let round = 0; round < MEASURED_MOVES + 2; round++) {

@@ -47,8 +47,16 @@ export interface AgendaOptions {
   readonly accepts?: (entry: CalendarEntry) => boolean;
 }
 
-const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME = /^\s*(\d{1,2}):(\d{1,2})/;
+
+const ZERO = 48;
+
+/** The number of two digit characters, or -1 when either is not a digit. */
+function twoDigits(tens: number, ones: number): number {
+  const a = tens - ZERO;
+  const b = ones - ZERO;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
 
 /** Minutes after midnight of a listing's time text ("9:05", "18:30:00"); entries with none go last. */
 export function startMinutes(time: unknown): number {
@@ -67,11 +75,13 @@ export function agendaRows(listing: MonthListing, options: AgendaOptions): Agend
   const fromDay = options.fromDay ?? 1;
   const last = daysInMonth(year, month0);
   const byDay: CalendarEntry[][] = [];
+  // "YYYY-MM-": an entry of the month starts with it and ends in the day's two digits.
+  const prefix = dayKey(year, month0 + 1, 1).slice(0, 8);
   for (const entry of listing.events) {
-    if (!entry || typeof entry.start !== 'string' || hidden.has(entry.status)) continue;
-    const match = DAY_KEY.exec(entry.start);
-    if (!match || Number(match[1]) !== year || Number(match[2]) !== month0 + 1) continue;
-    const day = Number(match[3]);
+    const start = entry?.start;
+    if (typeof start !== 'string' || start.length !== 10 || !start.startsWith(prefix)) continue;
+    if (hidden.has(entry.status)) continue;
+    const day = twoDigits(start.charCodeAt(8), start.charCodeAt(9));
     if (day < fromDay || day < 1 || day > last) continue;
     if (options.accepts && !options.accepts(entry)) continue;
     (byDay[day] ??= []).push(entry);
