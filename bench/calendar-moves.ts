@@ -17,10 +17,10 @@
  * month listing is answered by the page's request routing, so no reference server is needed.
  */
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { chromium, devices } from '@playwright/test';
+import { devices } from '@playwright/test';
+import { launchChromium, servePlainly } from './support';
 
 const CLIENT = path.resolve(process.env['BENCH_CLIENT_DIR'] ?? 'dist/halvex/browser');
 const SIZES = [
@@ -31,36 +31,12 @@ const MEASURED_MOVES = Number(process.env['BENCH_MOVES'] ?? 15);
 const HEAP_MOVES = 100;
 const HEAP_ENTRIES = 2000;
 const AGENDA_ENTRIES = 2000;
-const CHROME = process.env['CHROME_BIN'] ?? '/usr/bin/chromium';
 
 /** One move: in all, until the listing's reply had arrived, and from then until painted. */
 interface Timing {
   total: number;
   reply: number;
   app: number;
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-
-function serveClient(): Promise<http.Server> {
-  const server = http.createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    let file = path.join(CLIENT, decodeURIComponent(url.pathname));
-    if (!file.startsWith(CLIENT) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
-      file = path.join(CLIENT, 'index.html');
-    response.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-    });
-    fs.createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -107,18 +83,9 @@ async function main(): Promise<void> {
     console.error(`No built client in ${CLIENT}: run "npm run build" first.`);
     process.exit(1);
   }
-  const server = await serveClient();
+  const server = await servePlainly(CLIENT);
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath: CHROME,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const browser = await launchChromium();
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -18,16 +18,15 @@
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { launchChromium, servePlainly } from './support';
 
 const CLIENT = path.resolve(process.env['BENCH_CLIENT_DIR'] ?? 'dist/halvex/browser');
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const CPU = Number(process.env['BENCH_CPU'] ?? 4);
-const CHROME = process.env['CHROME_BIN'] ?? '/usr/bin/chromium';
 const ROUND_TRIP_MS = 562;
 const DOWN_BYTES_PER_S = 180_000;
 const UP_BYTES_PER_S = 84_000;
@@ -97,29 +96,6 @@ class ShapedLink {
     });
     return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
   }
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-};
-
-/** The empty app served plainly: no compression, no caching rules. */
-function servePlainly(dir: string): Promise<http.Server> {
-  const server = http.createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    let file = path.join(dir, decodeURIComponent(url.pathname));
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
-      file = path.join(dir, 'index.html');
-    response.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-    });
-    fs.createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
 interface Start {
@@ -222,16 +198,7 @@ async function main(): Promise<void> {
     `http://127.0.0.1:${(proxies[subject].address() as net.AddressInfo).port}/`;
   const selectorOf: Record<Subject, string> = { app: 'page-home .login-button', empty: '#ready' };
 
-  const browser = await chromium.launch({
-    executablePath: CHROME,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const browser = await launchChromium();
   const results: Record<Subject, Record<Kind, Start[]>> = {
     app: { cold: [], repeat: [] },
     empty: { cold: [], repeat: [] },
