@@ -1,10 +1,10 @@
 import { Directive, OnDestroy, effect, inject, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Subscription } from 'rxjs';
+import { Observable, Subscription } from 'rxjs';
 import { CalendarChanges } from '../calendar-changes';
 import { ScreenName } from '../../app/screens';
 import { logFailure } from '../diagnostic-log';
-import { EventService } from '../event.service';
+import { EventService, ListingMode } from '../event.service';
 import { LanguageService } from '../language.service';
 import { NavigationService } from '../navigation.service';
 import { NetworkWatcher, PromptService } from '../prompt.service';
@@ -58,7 +58,7 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
 
   protected readonly calendar = new CalendarState({
     ...this.rules,
-    load: (year, month, mode) => this.events.getAllEventList(year, month, mode),
+    load: (year, month, mode) => this.loadMonth(year, month, mode),
     openLoading: () => this.prompt.presentLoadingCustom(),
     refused: (reply) => this.refused(reply),
     failed: (error) => this.failed(error),
@@ -69,7 +69,7 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
   protected readonly browse = new CalendarBrowse(this.calendar, {
     mode: this.rules.mode,
     kinds: this.rules.kinds,
-    load: (year, month, mode) => this.events.getAllEventList(year, month, mode),
+    load: (year, month, mode) => this.loadMonth(year, month, mode),
     openLoading: () => this.prompt.presentLoadingCustom(),
     notLoaded: (months, message) => this.searchNotLoaded(months, message),
     readView: () => this.session.get('calendar_view'),
@@ -164,6 +164,10 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
     this.showEvents(
       shownMonth ? this.calendar.monthdataFor(row.day) : monthdataOf(listing, row.day),
     );
+  }
+
+  private loadMonth(year: number, month: number, mode: ListingMode): Observable<ApiResponse> {
+    return this.events.getAllEventList(year, month, mode);
   }
 
   private searchNotLoaded(months: readonly YearMonth[], message: string): void {

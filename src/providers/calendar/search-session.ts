@@ -61,14 +61,15 @@ export class SearchSession {
     return this.months().some((month) => loads.get(monthId(month))?.state === 'loading');
   });
 
+  /** The test the query makes of an entry; null while closed or when it asks for nothing. */
+  private readonly matcher = computed(() => (this.open() ? entryMatcher(this.query()) : null));
+
   /** Whether the query asks for anything: the calendar gives way to the results. */
-  readonly active: Signal<boolean> = computed(
-    () => this.open() && entryMatcher(this.query()) !== null,
-  );
+  readonly active: Signal<boolean> = computed(() => this.matcher() !== null);
 
   /** The matching entries of every covered month, as agenda rows by date. */
   readonly results: Signal<readonly AgendaRow[]> = computed(() => {
-    const accepts = this.open() ? entryMatcher(this.query()) : null;
+    const accepts = this.matcher();
     if (!accepts) return [];
     const shown = monthId(this.host.shown());
     const loads = this.loads();
