@@ -170,8 +170,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const queryAjv = new Ajv({ ...ajvOptions, coerceTypes: 'array' });
   const bodyAjv = new Ajv({ ...ajvOptions, coerceTypes: false });
   for (const keyword of customKeywords) {
-    queryAjv.addKeyword({ ...keyword, type: [...[keyword.type].flat()] });
-    bodyAjv.addKeyword({ ...keyword, type: [...[keyword.type].flat()] });
+    queryAjv.addKeyword(keyword);
+    bodyAjv.addKeyword(keyword);
   }
   app.setValidatorCompiler(({ schema, httpPart }) =>
     (httpPart === 'body' ? bodyAjv : queryAjv).compile(schema),

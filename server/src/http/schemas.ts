@@ -1,3 +1,4 @@
+import type { KeywordDefinition } from 'ajv';
 import { dayProblem, FIRST_YEAR, LAST_YEAR } from '../calendar/days.ts';
 import { fieldLabel } from '../i18n/messages.ts';
 import { refusal } from '../refusal.ts';
@@ -23,7 +24,7 @@ const MAX_ID = 999_999_999_999;
  *   replacement characters.
  * - `nonNegative`: an amount, as a number or as its digits, is not below zero.
  */
-export const customKeywords = [
+export const customKeywords: KeywordDefinition[] = [
   {
     keyword: 'wellFormedText',
     type: 'string',
@@ -37,7 +38,7 @@ export const customKeywords = [
     validate: (on: boolean, data: number | string) =>
       !on || (typeof data === 'number' ? data >= 0 : !/^\s*-/.test(data)),
   },
-] as const;
+];
 
 /** False for text holding a surrogate that is not half of a pair. */
 export function isWellFormed(text: string): boolean {
