@@ -126,6 +126,11 @@ describe('every refusal is an interface reply with the security headers', () => 
   it('refuses a request that arrives while the server closes, and finishes the one before', async () => {
     const closing = await startTestServer();
     const closingPort = await listen(closing.app);
+    const until = async (done: () => boolean) => {
+      while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+    let routed = 0;
+    closing.app.server.on('request', () => (routed += 1));
     const socket = net.connect(closingPort, '127.0.0.1');
     let text = '';
     socket.on('data', (chunk) => (text += String(chunk)));
@@ -136,9 +141,10 @@ describe('every refusal is an interface reply with the security headers', () => 
         `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
     );
     // The first request is under way: its headers were read, its body was not.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await until(() => routed === 1);
     const closed = closing.close();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The server no longer listens once its closing hooks have run.
+    await until(() => !closing.app.server.listening);
     socket.write(`${body.slice(5)}GET ${API}/get_duty_hist/ HTTP/1.1\r\nHost: x\r\n\r\n`);
     await Promise.all([ended, closed]);
     const first = parseRawReply(text);

@@ -60,6 +60,8 @@ describe('the language of Accept-Language', () => {
     ['iw', 'he'],
     ['iw-IL', 'he'],
     ['he_IL', 'he'],
+    ['heb', 'he'],
+    ['eng', 'en'],
     ['fr', 'en'],
     ['hebrew', 'en'],
     ['fr-FR, he;q=0.5', 'he'],

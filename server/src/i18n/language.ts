@@ -3,8 +3,11 @@ export type Language = 'en' | 'he';
 
 export const DEFAULT_LANGUAGE: Language = 'en';
 
-/** Primary language subtags we answer in; "iw" is the old code of Hebrew, still sent by some phones. */
-const SPOKEN: Record<string, Language> = { en: 'en', he: 'he', iw: 'he' };
+/**
+ * Primary language subtags we answer in: "iw" is the old code of Hebrew, still sent by some
+ * phones, and "heb" and "eng" the three-letter codes (the app names its Hebrew table "heb").
+ */
+const SPOKEN: Record<string, Language> = { en: 'en', eng: 'en', he: 'he', heb: 'he', iw: 'he' };
 
 /** A quality value as the header allows it: 0 to 1 with at most three decimals. */
 const QUALITY = /^(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/;
