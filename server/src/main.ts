@@ -10,7 +10,7 @@ const store = createStore(db);
 
 if (settings.seed) {
   if (store.users.count() === 0) {
-    await seedDemo(store, settings, new Date());
+    await seedDemo(store, settings, new Date(), settings.businessTz);
     // The passwords are printed only now, when they are known to be the ones just set.
     console.log(`Demo data loaded into ${settings.dbFile}. Demo users:`);
     for (const user of demoUsers(settings)) {
@@ -32,6 +32,7 @@ const app = await buildServer({
   clientDir: settings.clientDir,
   logLevel: settings.logLevel,
   publicUrl: settings.publicUrl,
+  businessTimeZone: settings.businessTz,
   sessionLimit: settings.sessionLimit,
   loginThrottle: {
     perUser: settings.loginFailuresPerUser,

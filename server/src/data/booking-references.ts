@@ -1,4 +1,5 @@
-import { Refusal } from '../refusal.ts';
+import type { MessageKey } from '../i18n/messages.ts';
+import { refusal } from '../refusal.ts';
 import type { LookupStore } from './lookups.ts';
 
 export interface BookingReferences {
@@ -11,18 +12,12 @@ export interface BookingReferences {
 
 /** Refuses a booking whose chosen list values are not (or no longer) on their lists. */
 export function checkBookingReferences(lookups: LookupStore, refs: BookingReferences): void {
-  const checks: [boolean, string][] = [
-    [
-      lookups.exists('service_styles', refs.serviceStyleId),
-      'Please choose a submission from the list.',
-    ],
-    [lookups.exists('menus', refs.menuId), 'Please choose a menu from the list.'],
-    [lookups.exists('event_types', refs.eventTypeId), 'Please choose an event from the list.'],
-    [lookups.exists('halls', refs.hallId), 'Please choose a hall from the list.'],
-    [
-      refs.lastUserId === null || lookups.exists('users', refs.lastUserId),
-      'Please choose the last user from the list.',
-    ],
+  const checks: [boolean, MessageKey & `choose${string}`][] = [
+    [lookups.exists('service_styles', refs.serviceStyleId), 'chooseSubmission'],
+    [lookups.exists('menus', refs.menuId), 'chooseMenu'],
+    [lookups.exists('event_types', refs.eventTypeId), 'chooseEvent'],
+    [lookups.exists('halls', refs.hallId), 'chooseHall'],
+    [refs.lastUserId === null || lookups.exists('users', refs.lastUserId), 'chooseLastUser'],
   ];
-  for (const [ok, message] of checks) if (!ok) throw new Refusal(message);
+  for (const [ok, key] of checks) if (!ok) throw refusal(key);
 }

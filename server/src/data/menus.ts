@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../refusal.ts';
+import { isolate } from '../i18n/messages.ts';
+import { refusal } from '../refusal.ts';
 
 /** The largest menu total kept: beyond it a double no longer holds every cent. */
 export const MAX_MENU_TOTAL = 1e13;
@@ -60,8 +61,8 @@ export function createMenuStore(db: Db) {
     `INSERT INTO menu_items (menu_id, row_no, portion_id, item_type, name, price)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const isOrder = db.prepare<[number], { id: number }>(
-    "SELECT id FROM bookings WHERE id = ? AND kind = 'H'",
+  const menuOfOrder = db.prepare<[number], { menu_id: number }>(
+    "SELECT menu_id FROM bookings WHERE id = ? AND kind = 'H'",
   );
   const orderMenu = db.prepare<[number], OrderMenuItemRow>(
     `SELECT i.menu_id, i.row_no, i.portion_id, i.item_type, i.name, i.price,
@@ -91,8 +92,11 @@ export function createMenuStore(db: Db) {
                        AND i.portion_id = ? AND i.item_type = ? AND i.name = ?)`,
   );
 
-  function requireOrder(orderId: number): void {
-    if (!isOrder.get(orderId)) throw new Refusal(`Order ${orderId} was not found.`);
+  /** The order's menu; refuses a number that names no order. */
+  function requireOrder(orderId: number): number {
+    const order = menuOfOrder.get(orderId);
+    if (!order) throw refusal('orderNotFound', { id: orderId });
+    return order.menu_id;
   }
 
   return {
@@ -115,20 +119,24 @@ export function createMenuStore(db: Db) {
     },
     /**
      * Adds the lines to the order's menu or updates the ones it has; lines not named stay,
-     * since removals are sent one by one.
+     * since removals are sent one by one. Every line must be an item of the order's menu: an
+     * item of another menu would be priced and counted in the add-ons of a menu the order
+     * does not have.
      */
     saveOrderMenu: db.transaction((orderId: number, lines: OrderMenuLine[]) => {
-      requireOrder(orderId);
+      const orderMenuId = requireOrder(orderId);
       for (const line of lines) {
-        if (!catalogueItem.get(line.menuId, line.rowNo)) {
-          throw new Refusal(`Menu ${line.menuId} has no item in row ${line.rowNo}.`);
+        const item = catalogueItem.get(line.menuId, line.rowNo);
+        if (!item) throw refusal('menuHasNoRow', { menu: line.menuId, row: line.rowNo });
+        if (item.menu_id !== orderMenuId) {
+          throw refusal('itemOfOtherMenu', { item: isolate(item.name), order: orderId });
         }
         upsertLine.run(orderId, line.menuId, line.rowNo, line.amount, line.price, line.comment);
       }
       // A total a double cannot hold to the cent is refused, and the whole save undone.
       const total = menuTotal.get(orderId)?.total ?? 0;
       if (!Number.isFinite(total) || Math.abs(total) > MAX_MENU_TOTAL) {
-        throw new Refusal('The menu total is too large: please check the amounts and prices.');
+        throw refusal('menuTotalTooLarge');
       }
     }),
     /** Removes the item from the order's menu; false when the order's menu has no such item. */

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts';
 import { saveRecord } from './save-record.ts';
 import { checkBookingReferences } from './booking-references.ts';
 import type { LookupStore } from './lookups.ts';
+import { refusal } from '../refusal.ts';
 
 export interface OptionFields {
   customerName: string;
@@ -127,7 +128,7 @@ export function createOptionStore(db: Db, lookups: LookupStore) {
         id,
         (now) => params(fields, userId, now),
         userId,
-        `Option ${id} was not found.`,
+        () => refusal('optionNotFound', { id: id! }),
       );
     }),
     find: (id: number) => find.get(id),

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts';
 import { saveRecord } from './save-record.ts';
 import { checkBookingReferences } from './booking-references.ts';
 import type { LookupStore } from './lookups.ts';
+import { refusal } from '../refusal.ts';
 
 export interface OrderFields {
   customerName: string;
@@ -164,7 +165,7 @@ export function createOrderStore(db: Db, lookups: LookupStore) {
         id,
         (now) => params(fields, userId, now),
         userId,
-        `Order ${id} was not found.`,
+        () => refusal('orderNotFound', { id: id! }),
       );
     }),
     find: (id: number) => find.get(id),
