@@ -212,7 +212,6 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
     this.saving = true;
     const value = this.addOrderFormValues.getRawValue() as Record<string, FieldValue>;
     const booking = {
-      id: value['order_id'],
       date: String(value['date_event'] ?? ''),
       from: value['hour_1'],
       to: value['hour_2'],
@@ -224,7 +223,11 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
     }
     const waiting = this.wait();
     this.hallCheck
-      .find(booking)
+      .find(booking, {
+        status: this.statusLetter(),
+        listingId: this.order_id(),
+        number: value['order_id'],
+      })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (clash) => {
