@@ -330,15 +330,26 @@ describe('AddOrderPage VAT percentage and total', () => {
       (reply: Subject<ApiResponse<unknown>>) => reply.next({ status: 1, message: [] }),
     ],
     ['no list', (reply: Subject<ApiResponse<unknown>>) => reply.next({ status: 1 })],
-    [
-      'an empty duty',
-      (reply: Subject<ApiResponse<unknown>>) => reply.next({ status: 1, message: [{ duty: '' }] }),
-    ],
     ['a failure', (reply: Subject<ApiResponse<unknown>>) => reply.error(new Error('offline'))],
   ])('%s leaves 17', async (_, answer) => {
     const { form, calls } = await addOrder('Y');
     answer(calls['getDutyHist'][0].reply);
     expect(form.controls['duty_hist'].value).toBe('17');
+  });
+
+  // A business exempt from VAT sends an empty percentage: the field shows it empty and the
+  // total carries no VAT.
+  it.each([
+    ['an empty duty', { duty: '' }, '', '12750.00', '0.00'],
+    ['a null duty', { duty: null }, '', '12750.00', '0.00'],
+    ['a duty of 0', { duty: 0 }, '0', '12750.00', '0.00'],
+    ['a duty as text', { duty: '18' }, '18', '15045.00', '2295.00'],
+  ])('%s: "VAT%%" shows %j', async (_, entry, shown, total, vat) => {
+    const { form, type, calls, screen } = await addOrder('Y');
+    fillAmounts(type);
+    calls['getDutyHist'][0].reply.next({ status: 1, message: [entry, { duty: 17 }] });
+    expect(form.getRawValue()).toMatchObject({ duty_hist: shown, sum_total: total });
+    expect(screen.vatAmount()).toBe(vat);
   });
 
   it.each([

@@ -23,14 +23,17 @@ import { BookingForm, LookupList, bookingGroup } from '../../providers/booking/b
 import { orderSummary } from '../../providers/booking/order-summary';
 import { ShareService } from '../../providers/share.service';
 import {
-  FieldValue,
   ORDER_FIELDS,
   ORDER_REQUIRED,
   OrderField,
   orderValuesFromReply,
   sameItem,
 } from '../../providers/booking/booking-record';
-import { DEFAULT_VAT_PERCENT, calculateOrderTotal } from '../../providers/booking/order-total';
+import {
+  DEFAULT_VAT_PERCENT,
+  calculateOrderTotal,
+  vatPercentOf,
+} from '../../providers/booking/order-total';
 import { logFailure } from '../../providers/diagnostic-log';
 
 /** The fields the total and the VAT amount are computed from. */
@@ -99,10 +102,8 @@ export class AddOrderPage extends BookingForm<OrderField> {
       .pipe(takeUntilDestroyed())
       .subscribe({
         next: (reply) => {
-          const first: unknown = Array.isArray(reply?.message) ? reply.message[0] : undefined;
-          const duty = (first as { duty?: FieldValue } | undefined)?.duty;
-          if (duty !== null && duty !== undefined && duty !== '' && !this.readOnly)
-            this.control('duty_hist').setValue(String(duty));
+          const percent = vatPercentOf(reply?.message);
+          if (percent !== null && !this.readOnly) this.control('duty_hist').setValue(percent);
         },
         error: (error: unknown) => logFailure('VAT percentage', error),
       });

@@ -6,6 +6,18 @@
 /** The VAT percentage the order form uses until the server's arrives. */
 export const DEFAULT_VAT_PERCENT = 17;
 
+/**
+ * The VAT percentage of a "get_duty_hist" reply: its first entry's `duty` as it is, where an
+ * empty or missing one (a business exempt from VAT) shows empty and counts as 0. Null when the
+ * reply has no first entry, so the form keeps its default.
+ */
+export function vatPercentOf(message: unknown): string | null {
+  const first: unknown = Array.isArray(message) ? message[0] : undefined;
+  if (typeof first !== 'object' || first === null) return null;
+  const duty = (first as { duty?: unknown }).duty;
+  return duty === null || duty === undefined ? '' : String(duty);
+}
+
 export interface OrderTotalInputs {
   /** Servings (`num_portions`). */
   readonly servings: unknown;
