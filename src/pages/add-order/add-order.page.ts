@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
 import { merge } from 'rxjs';
+import { AmountInput } from '../../components/amount-input/amount-input';
 import { BookingContact } from '../../components/booking-contact/booking-contact';
 import { BookingLists } from '../../components/booking-lists/booking-lists';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
@@ -23,6 +24,7 @@ import { BookingForm, LookupList, bookingGroup } from '../../providers/booking/b
 import { orderSummary } from '../../providers/booking/order-summary';
 import { ShareService } from '../../providers/share.service';
 import {
+  ORDER_AMOUNTS,
   ORDER_FIELDS,
   ORDER_REQUIRED,
   OrderField,
@@ -72,6 +74,7 @@ const MONEY_FIELDS = [
     IonButton,
     IonIcon,
     ReactiveFormsModule,
+    AmountInput,
     LookupSelect,
     WheelField,
     BookingContact,
@@ -82,12 +85,17 @@ const MONEY_FIELDS = [
 })
 export class AddOrderPage extends BookingForm<OrderField> {
   protected readonly letter = 'H';
-  protected readonly addOrderFormValues = bookingGroup(ORDER_FIELDS, ORDER_REQUIRED, {
-    status: 'H',
-    duty_1: 'n',
-    // The VAT percentage reaches the form only where its field is shown.
-    duty_hist: this.readOnly ? '' : String(DEFAULT_VAT_PERCENT),
-  });
+  protected readonly addOrderFormValues = bookingGroup(
+    ORDER_FIELDS,
+    ORDER_REQUIRED,
+    {
+      status: 'H',
+      duty_1: 'n',
+      // The VAT percentage reaches the form only where its field is shown.
+      duty_hist: this.readOnly ? '' : String(DEFAULT_VAT_PERCENT),
+    },
+    ORDER_AMOUNTS,
+  );
 
   protected readonly title = computed(() => (this.existing() ? 'UPDATE ORDER' : 'Add Order'));
   private readonly sharing = inject(ShareService);

@@ -1,3 +1,5 @@
+import { amountOf } from '../amount-reading';
+
 /**
  * The order total and the VAT it contains, from the order form's six inputs. All arithmetic is
  * in doubles; the rounding looks at the exact value the double holds.
@@ -38,15 +40,6 @@ export interface OrderTotal {
   readonly total: string;
   /** The VAT contained in the total, two decimals. */
   readonly vatAmount: string;
-}
-
-/** A field's number: empty, missing or not a number counts as 0. */
-export function amountOf(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  const text = String(value).trim();
-  if (text === '') return 0;
-  const number = Number(text);
-  return Number.isFinite(number) ? number : 0;
 }
 
 /**
