@@ -1,6 +1,15 @@
-import { AfterContentInit, DestroyRef, Directive, inject } from '@angular/core';
+import {
+  AfterContentInit,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgControl } from '@angular/forms';
+import { setIonicClasses } from '@ionic/angular/common';
 import { IonInput } from '@ionic/angular/standalone';
 import { startWith } from 'rxjs';
 import { LanguageService } from '../../providers/language.service';
@@ -17,7 +26,9 @@ import { NOT_A_NUMBER } from '../../providers/amount-reading';
 export class AmountInput implements AfterContentInit {
   private readonly ngControl = inject(NgControl, { self: true });
   private readonly input = inject(IonInput);
+  private readonly element = inject(ElementRef);
   private readonly language = inject(LanguageService);
+  private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
 
   // The form control is bound once every directive of the field has been set up.
@@ -31,6 +42,9 @@ export class AmountInput implements AfterContentInit {
         // The note shows at once, not only after the field is left.
         if (wrong && !control.touched) control.markAsTouched();
         this.input.errorText = wrong ? this.language.instant(NOT_A_NUMBER) : undefined;
+        // Ionic copies the form's state classes, which show the note, in the frame after a
+        // change; drawing is coalesced into a later frame, so they are copied again once drawn.
+        afterNextRender(() => setIonicClasses(this.element), { injector: this.injector });
       });
   }
 }
