@@ -348,6 +348,108 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       expect(sent).toBe(2);
     });
 
+    test('phone fields take the telephone keypad; a number with letters has no links and its field says why', async ({
+      page,
+    }) => {
+      await openSignedIn(page, 'editor', language);
+      const why = text(
+        language,
+        'No call or WhatsApp link: a phone number has only digits, blanks, dashes, brackets and a leading +.',
+      );
+      // The forms with phone fields, opened from the footer, and their two phone fields.
+      for (const [entry, screen, first, second] of [
+        [0, 'page-add-order', 'telefon_1', 'telefon_2'],
+        [1, 'page-add-option', 'telefon_1', 'telefon_2'],
+        [2, 'page-add-meeting', 'phone1', 'phone2'],
+      ] as const) {
+        await page.locator('.ion-page:not(.ion-page-hidden) .footer-entry').nth(entry).click();
+        const form = page.locator(screen);
+        const links = form.locator('.contact-row app-contact-actions');
+        for (const name of [first, second])
+          await expect(field(form, name).locator('input')).toHaveAttribute('inputmode', 'tel');
+        await type(form, first, '05O1234567');
+        await type(form, second, '+972-050-123-4567');
+        await expect(field(form, first).locator('.helper-text')).toHaveText(why);
+        await expect(links.nth(0).locator('a')).toHaveCount(0);
+        await expect(field(form, second).locator('.helper-text')).toHaveCount(0);
+        await expect(links.nth(1).locator('.contact-call')).toHaveAttribute(
+          'href',
+          'tel:+972501234567',
+        );
+        await expect(links.nth(1).locator('.contact-whatsapp')).toHaveAttribute(
+          'href',
+          'https://wa.me/972501234567',
+        );
+        await type(form, first, '972501234567');
+        await expect(field(form, first).locator('.helper-text')).toHaveCount(0);
+        await expect(links.nth(0).locator('.contact-call')).toHaveAttribute(
+          'href',
+          'tel:+972501234567',
+        );
+        await form.locator('app-title-bar .back-arrow').click();
+        await expect(form).toHaveCount(0);
+      }
+      const menuButton = page.locator('ion-menu-button:visible');
+      if (await menuButton.count()) await menuButton.click();
+      await page.locator('.menu-entry', { hasText: text(language, 'My Profile').trim() }).click();
+      await expect(field(page.locator('page-profile'), 'mobile').locator('input')).toHaveAttribute(
+        'inputmode',
+        'tel',
+      );
+    });
+
+    test('figures typed with a comma count, one that is no number is marked at once, and the read digits are sent', async ({
+      page,
+    }) => {
+      customer = `Figures ${language} ${Date.now()}`;
+      const session = await openSignedIn(page, 'editor', language);
+      const lists = await Promise.all(
+        [9, 2, 7, 4, 8].map((id) => lookupTexts(page.request, session, id)),
+      );
+      await page.locator('page-eventcal .footer-entry').first().click();
+      const form = page.locator('page-add-order');
+      await fillCommon(page, form, language, lists);
+      await pick(page, form, language, 'date_event', date(27));
+      const percent = Number(await field(form, 'duty_hist').locator('input').inputValue());
+      const save = form.locator('ion-button.save');
+      const wrong = text(
+        language,
+        'Not a number: type digits, with a point or a comma before the decimals.',
+      );
+      for (const name of ['num_portions', 'possible_portions', 'cost_1', 'addition_1'])
+        await expect(field(form, name).locator('input')).toHaveAttribute('inputmode', 'decimal');
+
+      await type(form, 'num_portions', '1,500');
+      await type(form, 'cost_1', '245,5');
+      await type(form, 'addition_1', '1,5,0');
+      // Marked as typed, before the field is left, and "Save" waits.
+      await expect(field(form, 'addition_1').locator('.error-text')).toHaveText(wrong);
+      await expect(field(form, 'addition_1')).toHaveClass(/ion-invalid/);
+      await expect(save).toHaveClass(/button-disabled/);
+      await type(form, 'addition_1', '1.234,5');
+      await expect(field(form, 'addition_1').locator('.error-text')).toBeHidden();
+      // The decimal keypad of some phones has no minus: the button beside the field gives it.
+      await field(form, 'addition_1').locator('.flip-sign').click();
+      await expect(field(form, 'addition_1').locator('input')).toHaveValue('-1.234,5');
+      const total = ((1500 * 245.5 - 1234.5) * (1 + percent / 100)).toFixed(2);
+      await expect(field(form, 'sum_total').locator('input')).toHaveValue(total);
+
+      // The server takes plain digits; the body is looked at and the save answered here.
+      await page.route(`**${API}add_event/**`, (route) =>
+        route.fulfill({ json: { status: 1, message: 'Order 1 was added.' } }),
+      );
+      const sent = page.waitForRequest((request) => request.url().includes(`${API}add_event/`));
+      await expect(save).not.toHaveClass(/button-disabled/);
+      await save.click();
+      expect((await sent).postDataJSON()).toMatchObject({
+        num_portions: '1500',
+        cost_1: '245.5',
+        addition_1: '-1234.5',
+        sum_total: total,
+      });
+      await savedNumber(page, language);
+    });
+
     test('a read-only user sees the order without its money fields and the option whole', async ({
       page,
     }) => {

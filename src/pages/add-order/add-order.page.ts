@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
 import { merge } from 'rxjs';
+import { AmountInput } from '../../components/amount-input/amount-input';
 import { BookingContact } from '../../components/booking-contact/booking-contact';
 import { BookingLists } from '../../components/booking-lists/booking-lists';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
@@ -23,14 +24,18 @@ import { BookingForm, LookupList, bookingGroup } from '../../providers/booking/b
 import { orderSummary } from '../../providers/booking/order-summary';
 import { ShareService } from '../../providers/share.service';
 import {
-  FieldValue,
+  ORDER_AMOUNTS,
   ORDER_FIELDS,
   ORDER_REQUIRED,
   OrderField,
   orderValuesFromReply,
   sameItem,
 } from '../../providers/booking/booking-record';
-import { DEFAULT_VAT_PERCENT, calculateOrderTotal } from '../../providers/booking/order-total';
+import {
+  DEFAULT_VAT_PERCENT,
+  calculateOrderTotal,
+  vatPercentOf,
+} from '../../providers/booking/order-total';
 import { logFailure } from '../../providers/diagnostic-log';
 
 /** The fields the total and the VAT amount are computed from. */
@@ -69,6 +74,7 @@ const MONEY_FIELDS = [
     IonButton,
     IonIcon,
     ReactiveFormsModule,
+    AmountInput,
     LookupSelect,
     WheelField,
     BookingContact,
@@ -79,12 +85,17 @@ const MONEY_FIELDS = [
 })
 export class AddOrderPage extends BookingForm<OrderField> {
   protected readonly letter = 'H';
-  protected readonly addOrderFormValues = bookingGroup(ORDER_FIELDS, ORDER_REQUIRED, {
-    status: 'H',
-    duty_1: 'n',
-    // The VAT percentage reaches the form only where its field is shown.
-    duty_hist: this.readOnly ? '' : String(DEFAULT_VAT_PERCENT),
-  });
+  protected readonly addOrderFormValues = bookingGroup(
+    ORDER_FIELDS,
+    ORDER_REQUIRED,
+    {
+      status: 'H',
+      duty_1: 'n',
+      // The VAT percentage reaches the form only where its field is shown.
+      duty_hist: this.readOnly ? '' : String(DEFAULT_VAT_PERCENT),
+    },
+    ORDER_AMOUNTS,
+  );
 
   protected readonly title = computed(() => (this.existing() ? 'UPDATE ORDER' : 'Add Order'));
   private readonly sharing = inject(ShareService);
@@ -99,10 +110,8 @@ export class AddOrderPage extends BookingForm<OrderField> {
       .pipe(takeUntilDestroyed())
       .subscribe({
         next: (reply) => {
-          const first: unknown = Array.isArray(reply?.message) ? reply.message[0] : undefined;
-          const duty = (first as { duty?: FieldValue } | undefined)?.duty;
-          if (duty !== null && duty !== undefined && duty !== '' && !this.readOnly)
-            this.control('duty_hist').setValue(String(duty));
+          const percent = vatPercentOf(reply?.message);
+          if (percent !== null && !this.readOnly) this.control('duty_hist').setValue(percent);
         },
         error: (error: unknown) => logFailure('VAT percentage', error),
       });

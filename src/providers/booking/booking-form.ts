@@ -26,6 +26,7 @@ import { HallCheck, HallClash } from './hall-check';
 import { wheelDisplay } from './wheels';
 import { AlertController } from '@ionic/angular/standalone';
 import { LanguageService } from '../language.service';
+import { amountToSend, amountValidator } from '../amount-reading';
 
 export const HALL_TAKEN =
   '{{hall}} is already booked on {{date}} {{from}}–{{to}} for {{name}} ({{kind}} {{number}}). Save anyway?';
@@ -44,18 +45,36 @@ export const VAT_CHOICES: readonly LookupItem[] = [
 
 export type BookingGroup<F extends string> = FormGroup<Record<F, FormControl<FieldValue>>>;
 
-/** A form group of the fields in their sending order, the required ones validated as such. */
+/**
+ * A form group of the fields in their sending order, the required ones validated as such and
+ * the typed figures as numbers.
+ */
 export function bookingGroup<F extends string>(
   fields: readonly F[],
   required: ReadonlySet<F>,
   initial: Partial<Record<F, FieldValue>>,
+  amounts: ReadonlySet<F> = new Set<F>(),
 ): BookingGroup<F> {
   const controls = {} as Record<F, FormControl<FieldValue>>;
   for (const field of fields)
     controls[field] = new FormControl<FieldValue>(initial[field] ?? '', {
-      validators: required.has(field) ? Validators.required : [],
+      validators: [
+        ...(required.has(field) ? [Validators.required] : []),
+        ...(amounts.has(field) ? [amountValidator] : []),
+      ],
     });
   return new FormGroup(controls);
+}
+
+/**
+ * The record as sent: the typed figures as the digits they were read as ("1,500" goes as
+ * "1500"), since the server takes only plain digits; every other field as it stands.
+ */
+export function recordToSend<F extends string>(group: BookingGroup<F>): Record<F, FieldValue> {
+  const record = group.getRawValue() as Record<F, FieldValue>;
+  for (const [field, control] of Object.entries(group.controls) as [F, FormControl<FieldValue>][])
+    if (control.hasValidator(amountValidator)) record[field] = amountToSend(record[field]);
+  return record;
 }
 
 /**
@@ -195,6 +214,14 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
     });
   }
 
+  /** The add-ons may be negative: the decimal keypad of some phones has no minus, so a button flips the sign. */
+  protected flipSign(field: F): void {
+    const control = this.control(field);
+    const text = String(control.value ?? '').trim();
+    control.setValue(/^[-\u2212]/.test(text) ? text.slice(1) : `-${text.replace(/^\+/, '')}`);
+    control.markAsDirty();
+  }
+
   dismiss(): void {
     this.navigation.pop().catch((error: unknown) => logFailure('back', error));
   }
@@ -212,7 +239,6 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
     this.saving = true;
     const value = this.addOrderFormValues.getRawValue() as Record<string, FieldValue>;
     const booking = {
-      id: value['order_id'],
       date: String(value['date_event'] ?? ''),
       from: value['hour_1'],
       to: value['hour_2'],
@@ -224,7 +250,11 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
     }
     const waiting = this.wait();
     this.hallCheck
-      .find(booking)
+      .find(booking, {
+        status: this.statusLetter(),
+        listingId: this.order_id(),
+        number: value['order_id'],
+      })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (clash) => {
@@ -269,7 +299,7 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
   /** Only an accepted reply counts as saved and closes the screen; otherwise it stays as typed. */
   private write(): void {
     this.saving = true;
-    this.writes.run(this.events.addOrder(this.addOrderFormValues.getRawValue()), {
+    this.writes.run(this.events.addOrder(recordToSend(this.addOrderFormValues)), {
       context: 'booking save',
       destroyRef: this.destroyRef,
       ended: () => (this.saving = false),

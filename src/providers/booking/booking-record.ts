@@ -89,6 +89,20 @@ export const OPTION_REQUIRED: ReadonlySet<OptionField> = new Set<OptionField>([
   'duty',
 ]);
 
+/** The figures typed into the forms: each must read as a number when it holds anything. */
+export const ORDER_AMOUNTS: ReadonlySet<OrderField> = new Set<OrderField>([
+  'num_portions',
+  'possible_portions',
+  'cost_1',
+  'addition_1',
+]);
+
+export const OPTION_AMOUNTS: ReadonlySet<OptionField> = new Set<OptionField>([
+  'num_portions',
+  'cost_1',
+  'addition',
+]);
+
 /** A new booking's values: everything empty but its status letter and VAT mode "n". */
 export function emptyValues<F extends string>(
   fields: readonly F[],
