@@ -142,7 +142,7 @@ const SCREENS: Screen[] = [
       await loadedGrid(page, thisMonth());
       await page.locator('page-eventcal .month-picker').click();
       const picker = page.locator('ion-modal.month-picker-modal');
-      await expect(picker.locator('ion-datetime')).toBeVisible();
+      await expect(picker.locator('ion-picker')).toBeVisible();
       return picker;
     },
   },

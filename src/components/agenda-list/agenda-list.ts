@@ -108,7 +108,9 @@ export class AgendaList {
       return {
         ...lines,
         kind,
-        name: [kind, lines.heading, lines.time, lines.detail, date].filter(Boolean).join(', '),
+        // The card's words in the order they stand on it, then its date: a name that holds
+        // what is seen, so that speaking what one sees finds the card.
+        name: [lines.heading, kind, lines.detail, lines.time, date].filter(Boolean).join(', '),
       };
     });
   }
