@@ -312,8 +312,9 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       const question = page.locator('ion-alert');
       await expect(question.locator('.alert-message')).toContainText(held);
       await expect(question.locator('.alert-message')).toContainText(texts[3][0]);
+      // Each value inserted into the question is isolated, so that it keeps its own order.
       await expect(question.locator('.alert-message')).toContainText(
-        `${text(language, 'order')} ${heldNumber}`,
+        `${text(language, 'order')} \u2068${heldNumber}\u2069`,
       );
       await expect(question.locator('.alert-message')).toContainText('18:00–23:00');
       await question.getByRole('button', { name: text(language, 'Back') }).click();
@@ -400,7 +401,7 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       const summary = (await shared.jsonValue()) as ShareData;
       expect(summary.text).toContain(String(opened['name']));
       expect(summary.text).toContain(
-        `${text(language, 'Order')} ${(await form.locator('.booking-number').textContent())!.trim()}`,
+        `${text(language, 'Order')} \u2068${(await form.locator('.booking-number').textContent())!.trim()}\u2069`,
       );
       for (const hidden of ['cost_1', 'addition_1', 'duty_hist'])
         await expect(field(form, hidden)).toHaveCount(0);
