@@ -10,7 +10,7 @@ import {
   text,
   thisMonth,
 } from './calendar-support';
-import { API, StoredSession, openSignedIn } from './support/app';
+import { API, StoredSession, money, openSignedIn } from './support/app';
 
 const NOTHING_SAVED =
   'Nothing was saved: the server could not be reached. Please check the connection and try again.';
@@ -219,7 +219,9 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
         const price = row(name).locator('input.price');
         await price.fill('12.5');
         await price.blur();
-        await expect(row(name).locator('.line-total')).toHaveText(String((4 + index) * 12.5));
+        await expect(row(name).locator('.line-total')).toHaveText(
+          money(language, (4 + index) * 12.5),
+        );
       }
       // An amount left empty comes back.
       const first = row(chosen[0]!).locator('input.amount');
@@ -255,9 +257,13 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       await chooser.locator('app-title-bar .back-arrow').click();
       await expect(chooser).toHaveCount(0);
       await expect(menuLine(menuList, chosen[0]!)).toContainText('No nuts, please');
-      await expect(menuLine(menuList, chosen[0]!)).toContainText(`${text(language, 'Total')}-50`);
+      await expect(menuLine(menuList, chosen[0]!)).toContainText(
+        `${text(language, 'Total')}-${money(language, 50)}`,
+      );
       await expect(menuLine(menuList, chosen[1]!)).toContainText(`${text(language, 'Amount')}-5`);
-      await expect(menuLine(menuList, chosen[1]!)).toContainText(`${text(language, 'Cost')}-12.5`);
+      await expect(menuLine(menuList, chosen[1]!)).toContainText(
+        `${text(language, 'Cost')}-${money(language, 12.5)}`,
+      );
       const onServer = await orderMenu(page.request, session, order.id);
       expect(onServer.find((item) => item.t_032_text === chosen[0])).toMatchObject({
         amount: 4,

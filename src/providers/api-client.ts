@@ -1,7 +1,8 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Observable, OperatorFunction, defer, map, throwError, timeout } from 'rxjs';
 import { ApiEndpoint } from './api-endpoint';
+import { languageTag } from './language.service';
 import { ApiResponse } from './records';
 import { SessionStore } from './session-store';
 
@@ -53,6 +54,7 @@ export class ApiClient {
   private readonly http = inject(HttpClient);
   private readonly endpoint = inject(ApiEndpoint);
   private readonly store = inject(SessionStore);
+  private readonly document = inject(DOCUMENT);
 
   /** The address of an operation; `withToken` false only for the sign-in. */
   address(path: string, params: QueryParams = [], withToken = true): string {
@@ -67,7 +69,7 @@ export class ApiClient {
   get<M = unknown>(path: string, params: QueryParams = []): Observable<ApiResponse<M>> {
     return defer(() => {
       const url = this.address(path, params);
-      return this.http.get(url, { headers: JSON_HEADERS, responseType: 'text' }).pipe(
+      return this.http.get(url, { headers: this.headers(JSON_HEADERS), responseType: 'text' }).pipe(
         this.timeLimit(url),
         map((body) => parseReply<M>(body, url)),
       );
@@ -78,7 +80,10 @@ export class ApiClient {
     return defer(() => {
       const url = this.address(path, [], withToken);
       return this.http
-        .post(url, JSON.stringify(body), { headers: JSON_HEADERS, responseType: 'text' })
+        .post(url, JSON.stringify(body), {
+          headers: this.headers(JSON_HEADERS),
+          responseType: 'text',
+        })
         .pipe(
           this.timeLimit(url),
           map((text) => parseReply<M>(text, url)),
@@ -90,11 +95,16 @@ export class ApiClient {
   postForm<M = unknown>(path: string, form: FormData): Observable<ApiResponse<M>> {
     return defer(() => {
       const url = this.address(path);
-      return this.http.post(url, form, { responseType: 'text' }).pipe(
+      return this.http.post(url, form, { headers: this.headers(), responseType: 'text' }).pipe(
         this.timeLimit(url),
         map((text) => parseReply<M>(text, url)),
       );
     });
+  }
+
+  /** Every call says which language the user reads, so that the server answers in it. */
+  private headers(base = new HttpHeaders()): HttpHeaders {
+    return base.set('Accept-Language', languageTag(this.document));
   }
 
   /** Ends a call without a reply after the configured time; unsubscribing cancels it. */

@@ -21,6 +21,7 @@ import { SavedMenuItems } from '../../providers/menu-items/saved-menu-items';
 import { NavigationService } from '../../providers/navigation.service';
 import { MenuItemRecord } from '../../providers/records';
 import { screenSettings } from '../../providers/screen-settings';
+import { MoneyPipe } from '../../providers/money.pipe';
 import { WriteFeedback } from '../../providers/write-feedback';
 
 type Figure = 'amount' | 'price';
@@ -33,7 +34,7 @@ type Figure = 'amount' | 'price';
   selector: 'page-add-menu',
   templateUrl: './add-menu.page.html',
   styleUrl: './add-menu.page.scss',
-  imports: [TitleBar, IonContent, IonButton, IonIcon, FooterBar, TranslatePipe],
+  imports: [TitleBar, IonContent, IonButton, IonIcon, FooterBar, TranslatePipe, MoneyPipe],
 })
 export class AddMenuPage implements OnInit {
   // The parameters other screens open it with.
@@ -137,7 +138,8 @@ export class AddMenuPage implements OnInit {
             type: 'textarea',
             value: item['comment'] ?? '',
             placeholder: t('Enter Comment'),
-            attributes: { 'aria-label': t('COMMENT') },
+            // A comment keeps its own direction, whichever the screen's.
+            attributes: { 'aria-label': t('COMMENT'), dir: 'auto' },
           },
         ],
         buttons: [

@@ -355,7 +355,7 @@ describe('AddOrderPage prefill', () => {
     calls['getEventData'][0].reply.next(details({ server: 1, menu: 2, event: 3 }));
     expect(form.getRawValue()).toMatchObject({
       name: 'Dana Levi',
-      num_portions: '100.00',
+      num_portions: '100',
       cost_1: '',
       addition_1: '',
       add_common: '',

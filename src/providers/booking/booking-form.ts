@@ -25,11 +25,12 @@ import { FieldValue, SharedField, isRecord, isRecordNumber, sameItem } from './b
 import { HallCheck, HallClash } from './hall-check';
 import { wheelDisplay } from './wheels';
 import { AlertController } from '@ionic/angular/standalone';
+import { isolateAll } from '../bidi';
 import { LanguageService } from '../language.service';
 import { amountToSend, amountValidator } from '../amount-reading';
 
 export const HALL_TAKEN =
-  '{{hall}} is already booked on {{date}} {{from}}–{{to}} for {{name}} ({{kind}} {{number}}). Save anyway?';
+  '{{hall}} is already booked on {{date}} {{hours}} for {{name}} ({{kind}} {{number}}). Save anyway?';
 export const HALL_NOT_CHECKED =
   'The hall could not be checked for other bookings; the booking is saved without that check.';
 
@@ -275,14 +276,16 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
     const hall = this.lists[4]().find((item) => sameItem(item.second_number, clash.hall));
     const text = (key: string, params?: Record<string, string>) =>
       this.language.instant(key, params);
+    // Each value keeps its own direction; the hours are one value, read from–to in both languages.
     const question = text(HALL_TAKEN, {
-      hall: hall?.text ?? '',
-      date: wheelDisplay('date', clash.date),
-      from: wheelDisplay('time', clash.from),
-      to: wheelDisplay('time', clash.to),
-      name: clash.name,
+      ...isolateAll({
+        hall: hall?.text ?? '',
+        date: wheelDisplay('date', clash.date),
+        hours: `${wheelDisplay('time', clash.from)}–${wheelDisplay('time', clash.to)}`,
+        name: clash.name,
+        number: clash.number,
+      }),
       kind: text(clash.status === 'H' ? 'order' : 'option'),
-      number: String(clash.number),
     });
     const alert = await this.alerts.create({
       cssClass: 'text-alert',
