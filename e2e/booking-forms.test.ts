@@ -435,7 +435,7 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       await field(form, 'addition_1').locator('.flip-sign').click();
       await expect(field(form, 'addition_1').locator('input')).toHaveValue('-1.234,5');
       const total = ((1500 * 245.5 - 1234.5) * (1 + percent / 100)).toFixed(2);
-      await expect(field(form, 'sum_total').locator('input')).toHaveValue(total);
+      await expect(form.locator('.order-total input')).toHaveValue(money(language, total));
 
       // The server takes plain digits; the body is looked at and the save answered here.
       await page.route(`**${API}add_event/**`, (route) =>
