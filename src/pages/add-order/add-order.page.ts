@@ -21,7 +21,7 @@ import { LookupSelect } from '../../components/lookup-select/lookup-select';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { WheelField } from '../../components/wheel-field/wheel-field';
 import { BookingForm, LookupList, bookingGroup } from '../../providers/booking/booking-form';
-import type { HebrewDay } from '../../providers/booking/hebrew-day';
+import { hebrewDayOf } from '../../providers/booking/hebrew-day';
 import { orderSummary } from '../../providers/booking/order-summary';
 import { BusinessLocation } from '../../providers/business-location';
 import { MoneyPipe } from '../../providers/money.pipe';
@@ -104,8 +104,6 @@ export class AddOrderPage extends BookingForm<OrderField> {
   protected readonly title = computed(() => (this.existing() ? 'UPDATE ORDER' : 'Add Order'));
   private readonly sharing = inject(ShareService);
   private readonly location = inject(BusinessLocation);
-  /** Fetched as soon as an order is shown, so that its share sheet need not wait for it. */
-  private hebrewCalendar?: Promise<typeof import('../../providers/booking/hebrew-day')>;
   /** The VAT contained in the total; shown only. */
   protected readonly vatAmount = signal('0.00');
 
@@ -130,8 +128,6 @@ export class AddOrderPage extends BookingForm<OrderField> {
   override ngOnInit(): void {
     super.ngOnInit();
     this.calculateTotalOrder();
-    // Only an existing order can be shared.
-    if (this.existing()) this.calendarCode().catch(() => undefined);
   }
 
   /** Each time the screen is shown: the order is loaded again, bringing in its menu's add-ons. */
@@ -169,7 +165,12 @@ export class AddOrderPage extends BookingForm<OrderField> {
     const chosen = (field: 'server' | 'menu' | 'event' | 'hall', list: LookupList) =>
       this.lists[list]().find((item) => sameItem(item.second_number, value[field]))?.text ?? '';
     const tag = this.language.tag();
-    const hebrewDay = await this.hebrewDayOf(String(value.date_event ?? ''), value.hour_1);
+    const hebrewDay = hebrewDayOf(
+      String(value.date_event ?? ''),
+      value.hour_1,
+      this.location.place,
+      tag,
+    );
     const summary = orderSummary(
       { ...value, vat_amount: this.vatAmount() },
       {
@@ -188,26 +189,6 @@ export class AddOrderPage extends BookingForm<OrderField> {
       },
     );
     await this.sharing.share(`${this.language.instant('Order')} ${this.number()}`, summary);
-  }
-
-  /** The Hebrew date of the order's day; none when the calendar's code cannot be fetched. */
-  private async hebrewDayOf(day: string, start: unknown): Promise<HebrewDay | null> {
-    try {
-      const calendar = await this.calendarCode();
-      return calendar.hebrewDayOf(day, start, this.location.place, this.language.tag());
-    } catch (error: unknown) {
-      logFailure('Hebrew calendar', error);
-      return null;
-    }
-  }
-
-  /** The Hebrew calendar's code, fetched once; a failed fetch is tried again next time. */
-  private calendarCode(): Promise<typeof import('../../providers/booking/hebrew-day')> {
-    this.hebrewCalendar ??= import('../../providers/booking/hebrew-day').catch((error: unknown) => {
-      this.hebrewCalendar = undefined;
-      throw error;
-    });
-    return this.hebrewCalendar;
   }
 
   openMenuListPage(): void {

@@ -1,11 +1,12 @@
-/**
- * The Hebrew calendar date of a booking, as its summary writes it. This module brings in
- * @hebcal/core (the Hebrew date in Hebrew letters and the sunset), so it is loaded only where
- * a summary is made: import it with `import()`.
- */
-import { GeoLocation, HDate, Zmanim } from '@hebcal/core';
 import type { Place } from '../business-location';
+import {
+  HebrewDate,
+  hebrewDateInEnglish,
+  hebrewDateInHebrew,
+  hebrewDateOf,
+} from '../hebrew-calendar';
 import type { LanguageTag } from '../language.service';
+import { sunsetOf } from '../sunset';
 
 /** A booking's Hebrew date, and the next Hebrew day's when the booking starts after sunset. */
 export interface HebrewDay {
@@ -35,43 +36,33 @@ export function hebrewDayOf(
   const civil = new Date(year, month - 1, date, 12);
   if (civil.getDate() !== date) return null;
   const today = hebrewDateText(civil, tag);
+  if (!today) return null;
   if (!afterSunset(civil, start, place)) return { date: today.full, evening: '' };
   const next = hebrewDateText(new Date(year, month - 1, date + 1, 12), tag);
+  if (!next) return { date: today.full, evening: '' };
   return { date: today.year === next.year ? today.short : today.full, evening: next.full };
 }
 
 interface DateText {
   readonly full: string;
   readonly short: string;
-  readonly year: string;
+  readonly year: number;
 }
 
 /** Hebrew letters in Hebrew, as the calendars show it; "13 Tevet 5787" in English. */
-function hebrewDateText(civil: Date, tag: LanguageTag): DateText {
-  const full = tag === 'he' ? new HDate(civil).renderGematriya(true) : englishDate(civil, true);
-  const cut = full.lastIndexOf(' ');
-  return {
-    full,
-    short: tag === 'he' ? full.slice(0, cut) : englishDate(civil, false),
-    year: full.slice(cut + 1),
-  };
-}
-
-function englishDate(civil: Date, withYear: boolean): string {
-  return new Intl.DateTimeFormat('en-u-ca-hebrew', {
-    day: 'numeric',
-    month: 'long',
-    ...(withYear ? { year: 'numeric' } : {}),
-  }).format(civil);
+function hebrewDateText(civil: Date, tag: LanguageTag): DateText | null {
+  const date: HebrewDate | null = hebrewDateOf(civil);
+  if (!date) return null;
+  const write = tag === 'he' ? hebrewDateInHebrew : hebrewDateInEnglish;
+  return { full: write(date, true), short: write(date, false), year: date.year };
 }
 
 /** Whether a local start time on that day is at or after the sun has set at the place. */
 export function afterSunset(civil: Date, start: unknown, place: Place): boolean {
   const time = TIME.exec(typeof start === 'string' ? start : '');
   if (!time) return false;
-  const location = new GeoLocation(null, place.latitude, place.longitude, 0, place.timeZone);
-  const sunset = new Zmanim(location, civil, false).sunset();
-  if (Number.isNaN(sunset.getTime())) return false;
+  const sunset = sunsetOf(civil.getFullYear(), civil.getMonth() + 1, civil.getDate(), place);
+  if (!sunset) return false;
   const startSeconds = Number(time[1]) * 3600 + Number(time[2]) * 60;
   return startSeconds >= secondsOfDay(sunset, place.timeZone);
 }
