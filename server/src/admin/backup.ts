@@ -261,10 +261,12 @@ export function restoreDatabase(dbFile: string, source: string): RestoreResult {
       lock.close();
       lock = null;
       // Closing the last connection folds the log into the file and removes it; a log still
-      // there means another process opened the database meanwhile.
-      if (fs.existsSync(`${dbFile}-wal`) || fs.existsSync(`${dbFile}-shm`)) {
+      // there means another process opened the database meanwhile. The shared-memory index
+      // of the log is left by a connection holding the lock; it belongs to the old file.
+      if (fs.existsSync(`${dbFile}-wal`)) {
         refuse(`The database ${dbFile} was opened while restoring; nothing was restored.`);
       }
+      fs.rmSync(`${dbFile}-shm`, { force: true });
     }
     fs.renameSync(restoring, dbFile);
     syncToDisk(dbFile);

@@ -153,22 +153,27 @@ export const columnKey = (name: string) =>
     .toLowerCase()
     .replace(/[\s_-]+/g, '');
 
+export interface CsvRow extends CsvRecord {
+  /** Why the row cannot be read as the header says (its number of fields), if it cannot. */
+  problem?: string;
+}
+
 export interface CsvTable {
   /** The columns by their key, each with its index. */
   columns: Map<string, number>;
-  rows: CsvRecord[];
+  rows: CsvRow[];
 }
 
 /**
- * The header and the rows of a file: every row has as many fields as the header. Fields
- * that only hold blanks are read as empty.
+ * The header and the rows of a file. A row with another number of fields than the header
+ * is marked with its problem, so that it is reported with the other bad rows.
  */
 export function readTable(bytes: Uint8Array): CsvTable {
   const records = parseCsv(decodeUtf8(bytes));
   const [header, ...all] = records;
-  // Spreadsheets write rows left empty as ",,,": they are blank lines.
-  const rows = all.filter((row) => row.fields.some((field) => field.trim() !== ''));
   if (!header) throw new CsvError(1, 'the file is empty; its first line names the columns');
+  // Spreadsheets write rows left empty as ",,,": they are blank lines.
+  const rows: CsvRow[] = all.filter((row) => row.fields.some((field) => field.trim() !== ''));
   const columns = new Map<string, number>();
   header.fields.forEach((name, index) => {
     const key = columnKey(name);
@@ -178,10 +183,7 @@ export function readTable(bytes: Uint8Array): CsvTable {
   });
   for (const row of rows) {
     if (row.fields.length !== header.fields.length) {
-      throw new CsvError(
-        row.line,
-        `${row.fields.length} fields where the header names ${header.fields.length} columns`,
-      );
+      row.problem = `The row has ${row.fields.length} fields where the header names ${header.fields.length} columns.`;
     }
   }
   return { columns, rows };

@@ -90,6 +90,7 @@ function importRows(
   try {
     context.change(() => {
       const outcomes: RowOutcome[] = csv.rows.map((row) => {
+        if (row.problem) return { line: row.line, problem: row.problem };
         try {
           return { line: row.line, added: importRow(store, (column) => get(row.fields, column)) };
         } catch (error) {
