@@ -205,6 +205,7 @@ export interface RestoreResult {
 export function restoreDatabase(dbFile: string, source: string): RestoreResult {
   const backup = path.resolve(source);
   if (sqliteFiles(dbFile).includes(backup)) refuse('The backup is the database itself.');
+  requireFolder(dbFile);
   const from = openExisting(backup, true);
   let fromVersion: number;
   try {

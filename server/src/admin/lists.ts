@@ -3,7 +3,8 @@ import type { MenuCatalogueEntry } from '../data/menus.ts';
 import { nameKey } from '../data/names.ts';
 import type { Store } from '../data/store.ts';
 import { amount, colour, LIMITS, position, refuse, requiredText } from './checks.ts';
-import { quoted, table, type Command } from './command.ts';
+import { quoted, table, type AdminContext, type Command } from './command.ts';
+import { todayIn } from '../calendar/zone.ts';
 
 /** The lists by the nouns of the command. */
 export interface ListNoun {
@@ -36,6 +37,10 @@ export const listNouns: ListNoun[] = [
 ];
 
 export const listNoun = (noun: string) => listNouns.find((list) => list.noun === noun);
+
+/** The business's day of a time the server wrote. */
+const dayOf = (context: AdminContext, at: string) =>
+  todayIn(Date.parse(at), context.settings.businessTz);
 
 const capital = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
@@ -215,7 +220,7 @@ function listCommands(list: ListNoun): Command[] {
               entry.name,
               `#${entry.id}`,
               ...(isWorker ? [entry.colour ?? ''] : []),
-              entry.retired_at === null ? '' : `retired ${entry.retired_at.slice(0, 10)}`,
+              entry.retired_at === null ? '' : `retired ${dayOf(context, entry.retired_at)}`,
             ]),
           ),
         );
@@ -380,7 +385,7 @@ const menuItemCommands: Command[] = [
             item.name,
             item.item_type === 2 ? 'extra' : 'dish',
             String(item.price),
-            item.retired_at === null ? '' : `retired ${item.retired_at.slice(0, 10)}`,
+            item.retired_at === null ? '' : `retired ${dayOf(context, item.retired_at)}`,
           ]),
         ]),
       );
