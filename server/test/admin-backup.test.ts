@@ -179,7 +179,7 @@ describe('check', () => {
     const run = await runAdminOn(file, ['check']);
     expect(run.status).toBe(1);
     expect(run.err).toBe(
-      `Refused: ${file} fails the checks (1 problems):\n  sessions row 1 names a missing users`,
+      `Refused: ${file} fails the checks (1 problem):\n  sessions row 1 names a missing users`,
     );
   });
 });

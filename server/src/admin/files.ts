@@ -49,7 +49,7 @@ export const fileCommands: Command[] = [
       if (problems.length > 0) {
         refuse(
           [
-            `${file} fails the checks (${problems.length} problems):`,
+            `${file} fails the checks (${problems.length === 1 ? '1 problem' : `${problems.length} problems`}):`,
             ...problems.map((problem) => `  ${problem}`),
           ].join('\n'),
         );
