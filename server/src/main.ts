@@ -23,6 +23,18 @@ if (settings.seed) {
         '(and its -wal and -shm files) and start again with SEED=1.',
     );
   }
+} else if (store.users.count() === 0) {
+  // A business setting up its own server: nobody can sign in until the first user is added.
+  console.log(
+    [
+      `${settings.dbFile} has no users yet, so nobody can sign in. Add the first one with`,
+      `  DB_FILE=${settings.dbFile} npm run admin -- user add <user name> --full-name "<full name>"`,
+      '(it asks for the password; the server may keep running), then name the business with',
+      '  npm run admin -- business set --name "<business name>"',
+      'and enter its halls, menus, VAT rate and the rest: npm run admin -- --help lists every command.',
+      'To try the app with demo data instead, start with SEED=1 on an empty database.',
+    ].join('\n'),
+  );
 }
 
 const app = await buildServer({

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import { runAdmin } from '../src/admin/run.ts';
 import { createStore, type Store } from '../src/data/store.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { seedDemo } from '../src/seed/demo.ts';
@@ -238,4 +239,39 @@ export function parseRawReply(text: string): RawReply {
 export async function listen(app: FastifyInstance): Promise<number> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   return (app.server.address() as net.AddressInfo).port;
+}
+
+export interface AdminRun {
+  status: number;
+  out: string;
+  err: string;
+}
+
+/**
+ * Runs the administration command in this process on the database file, as
+ * `npm run admin -- …` would; `password` is what the command reads when it asks for one
+ * (a command that asks without one fails the test).
+ */
+export async function runAdminOn(
+  dbFile: string,
+  words: string[],
+  options: { password?: string; now?: number } = {},
+): Promise<AdminRun> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const status = await runAdmin(
+    words,
+    {
+      out: (text) => out.push(text),
+      err: (text) => err.push(text),
+      readPassword: async (username) => {
+        if (options.password === undefined)
+          throw new Error(`asked for the password of ${username}`);
+        return options.password;
+      },
+    },
+    { dbFile, businessTz: 'Asia/Jerusalem' },
+    () => options.now ?? new Date('2025-12-10T12:00:00+02:00').getTime(),
+  );
+  return { status, out: out.join('\n'), err: err.join('\n') };
 }

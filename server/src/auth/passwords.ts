@@ -39,6 +39,9 @@ export const unknownUserHash =
 /** Control, format and other characters that show nothing (zero-width spaces, joiners, bidi marks). */
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/u;
 
+/** True for text holding a character that cannot be seen or typed again (see INVISIBLE). */
+export const hasInvisibleCharacters = (text: string) => INVISIBLE.test(text);
+
 /**
  * The rule for a new password: at least 8 characters (code points), at least one letter and
  * one digit, well-formed Unicode, and nothing that cannot be seen or typed again.

@@ -9,7 +9,8 @@ import { refusal } from '../refusal.ts';
  * number as its digits.
  */
 
-const NUMBER = '-?\\d{1,12}(\\.\\d{1,6})?';
+/** A number as the interface takes it: at most 12 digits before the point and 6 after. */
+export const NUMBER = '-?\\d{1,12}(\\.\\d{1,6})?';
 
 /** Amounts and prices stay far inside what a double holds exactly enough for money. */
 export const MAX_AMOUNT = 999_999_999_999;

@@ -97,6 +97,10 @@ export const messages = {
     he: 'יותר מדי ניסיונות כניסה כושלים. נא להמתין {pause} ולנסות שוב.',
   },
   signedOut: { en: 'You are signed out.', he: 'התנתקת מהמערכת.' },
+  userDisabled: {
+    en: 'This user can no longer sign in. Please ask the office.',
+    he: 'משתמש זה אינו יכול עוד להתחבר. נא לפנות למשרד.',
+  },
 
   // The account.
   profileSaved: { en: 'Your profile was saved.', he: 'הפרופיל שלך נשמר.' },
@@ -191,6 +195,10 @@ export const messages = {
   itemOfOtherMenu: {
     en: 'The item "{item}" is on another menu than the one of order {order}. Please remove it from the list.',
     he: 'הפריט "{item}" שייך לתפריט אחר מזה של הזמנה {order}. נא להסיר אותו מהרשימה.',
+  },
+  itemRetired: {
+    en: 'The item "{item}" is no longer offered. Please remove it from the list.',
+    he: 'הפריט "{item}" אינו מוצע עוד. נא להסיר אותו מהרשימה.',
   },
   menuTotalTooLarge: {
     en: 'The menu total is too large: please check the amounts and prices.',

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { ChoiceNames } from '../data/booking-references.ts';
 import type { OptionFields, OptionRow } from '../data/options.ts';
 import type { OrderFields, OrderRow } from '../data/orders.ts';
 import { accepted, refused, sessionOf } from '../http/replies.ts';
@@ -183,6 +184,20 @@ function optionFields(b: BookingBody): OptionFields {
   };
 }
 
+/**
+ * Our extension: the names of the booking's list values, which a form can show for an entry
+ * that its list no longer offers (a retired hall, a disabled last user).
+ */
+function choiceNames(o: ChoiceNames): ChoiceNames {
+  return {
+    server_name: o.server_name,
+    menu_name: o.menu_name,
+    event_name: o.event_name,
+    hall_name: o.hall_name,
+    last_user_name: o.last_user_name,
+  };
+}
+
 /** An order under the names the order form reads. */
 function orderAsRead(o: OrderRow) {
   return {
@@ -209,6 +224,7 @@ function orderAsRead(o: OrderRow) {
     duty_1: o.vat_mode,
     addition_1: o.order_addons,
     last_user: o.last_user_id,
+    ...choiceNames(o),
   };
 }
 
@@ -234,6 +250,7 @@ function optionAsRead(o: OptionRow) {
     duty: o.vat_mode,
     addition: o.order_addons,
     user_last_update: o.last_user_id,
+    ...choiceNames(o),
   };
 }
 

@@ -4,6 +4,7 @@ import { pauseText, startPasswordCheck } from '../auth/throttle.ts';
 import { newSessionToken, tokenHash } from '../auth/tokens.ts';
 import { accepted, refused, sessionOf } from '../http/replies.ts';
 import { query, text } from '../http/schemas.ts';
+import { nameKey } from '../data/names.ts';
 import type { RouteContext } from './context.ts';
 import { userRecord } from './user-record.ts';
 
@@ -12,8 +13,8 @@ interface LoginBody {
   password: string;
 }
 
-/** The key under which the failed passwords of a user name are counted. */
-export const userKey = (username: string) => username.trim().toLowerCase();
+/** The key under which the failed passwords of a user name are counted: the user's own key. */
+export const userKey = (username: string) => nameKey(username);
 
 export function sessionRoutes(app: FastifyInstance, context: RouteContext) {
   const { store, tokenTtlHours, sessionLimit, clock, publicUrl, loginThrottle } = context;
@@ -48,12 +49,15 @@ export function sessionRoutes(app: FastifyInstance, context: RouteContext) {
       const user = store.users.findByUsername(username.trim());
       let valid = false;
       try {
-        // An unknown name costs as much time as a wrong password, so names cannot be probed.
-        valid = await verifyPassword(password, user?.password_hash ?? unknownUserHash);
+        // An unknown name, or a user without a password yet, costs as much time as a wrong
+        // password, so names cannot be probed.
+        const hash = user?.password_hash.startsWith('scrypt$') ? user.password_hash : undefined;
+        valid = (await verifyPassword(password, hash ?? unknownUserHash)) && hash !== undefined;
       } finally {
         check.end(valid && user !== undefined);
       }
       if (!user || !valid) return refused(request.say('wrongCredentials'));
+      if (user.disabled_at !== null) return refused(request.say('userDisabled'));
 
       const token = newSessionToken();
       const now = clock();
