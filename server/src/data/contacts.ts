@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { writeTransaction, type Db } from '../db/database.ts';
 
 export function createContactStore(db: Db) {
   const insert = db.prepare<[number, string, string, string, string]>(
@@ -6,7 +6,7 @@ export function createContactStore(db: Db) {
   );
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM contact_messages');
   return {
-    add: db.transaction((userId: number, name: string, email: string, comments: string) => {
+    add: writeTransaction(db, (userId: number, name: string, email: string, comments: string) => {
       insert.run(userId, name, email, comments, new Date().toISOString());
     }),
     count: () => count.get()!.n,

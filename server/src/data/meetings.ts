@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { writeTransaction, type Db } from '../db/database.ts';
 import { saveRecord } from './save-record.ts';
 import { refusal } from '../refusal.ts';
 
@@ -80,17 +80,20 @@ export function createMeetingStore(db: Db) {
 
   return {
     /** Stores a new meeting (id null) or changes the meeting with that number; returns its number. */
-    save: db.transaction((id: number | null, fields: MeetingFields, userId: number): number => {
-      return saveRecord(
-        { insert, update },
-        id,
-        (now) => params(fields, userId, now),
-        userId,
-        () => refusal('meetingNotFound', { id: id! }),
-      );
-    }),
+    save: writeTransaction(
+      db,
+      (id: number | null, fields: MeetingFields, userId: number): number => {
+        return saveRecord(
+          { insert, update },
+          id,
+          (now) => params(fields, userId, now),
+          userId,
+          () => refusal('meetingNotFound', { id: id! }),
+        );
+      },
+    ),
     find: (id: number) => find.get(id),
-    cancel: db.transaction((id: number, userId: number) => {
+    cancel: writeTransaction(db, (id: number, userId: number) => {
       if (cancel.run(new Date().toISOString(), userId, id).changes !== 1) {
         throw refusal('meetingNotFoundOrCancelled', { id });
       }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { writeTransaction, type Db } from '../db/database.ts';
 import { isolate } from '../i18n/messages.ts';
 import { refusal } from '../refusal.ts';
 
@@ -208,7 +208,7 @@ export function createMenuStore(db: Db) {
      * item of another menu would be priced and counted in the add-ons of a menu the order
      * does not have.
      */
-    saveOrderMenu: db.transaction((orderId: number, lines: OrderMenuLine[]) => {
+    saveOrderMenu: writeTransaction(db, (orderId: number, lines: OrderMenuLine[]) => {
       const orderMenuId = requireOrder(orderId);
       for (const line of lines) {
         const item = catalogueItem.get(line.menuId, line.rowNo);
@@ -229,7 +229,7 @@ export function createMenuStore(db: Db) {
       }
     }),
     /** Removes the item from the order's menu; false when the order's menu has no such item. */
-    removeOrderItem: db.transaction((orderId: number, item: MenuItemIdentity): boolean => {
+    removeOrderItem: writeTransaction(db, (orderId: number, item: MenuItemIdentity): boolean => {
       requireOrder(orderId);
       return (
         removeLine.run(orderId, item.menuId, item.rowNo, item.portionId, item.itemType, item.text)

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { writeTransaction, type Db } from '../db/database.ts';
 import { refusal, type Refusal } from '../refusal.ts';
 
 export interface NoteRow {
@@ -29,7 +29,8 @@ export function createNoteStore(db: Db) {
   );
 
   return {
-    add: db.transaction(
+    add: writeTransaction(
+      db,
       (bookingId: number, kind: BookingKind, note: string, userId: number, at: Date) => {
         if (!booking.get(bookingId, kind)) throw notFound(kind, bookingId);
         insert.run(bookingId, note, userId, at.toISOString());

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { writeTransaction, type Db } from '../db/database.ts';
 import { saveRecord } from './save-record.ts';
 import {
   bookingReferencesOf,
@@ -128,16 +128,19 @@ export function createOptionStore(db: Db, lookups: LookupStore) {
 
   return {
     /** Stores a new option (id null) or changes the option with that number; returns its number. */
-    save: db.transaction((id: number | null, fields: OptionFields, userId: number): number => {
-      checkBookingReferences(lookups, fields, currentReferences(id, 'O'));
-      return saveRecord(
-        { insert, update },
-        id,
-        (now) => params(fields, userId, now),
-        userId,
-        () => refusal('optionNotFound', { id: id! }),
-      );
-    }),
+    save: writeTransaction(
+      db,
+      (id: number | null, fields: OptionFields, userId: number): number => {
+        checkBookingReferences(lookups, fields, currentReferences(id, 'O'));
+        return saveRecord(
+          { insert, update },
+          id,
+          (now) => params(fields, userId, now),
+          userId,
+          () => refusal('optionNotFound', { id: id! }),
+        );
+      },
+    ),
     find: (id: number) => find.get(id),
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { writeTransaction, type Db } from '../db/database.ts';
 import { saveRecord } from './save-record.ts';
 import {
   bookingReferencesOf,
@@ -166,7 +166,7 @@ export function createOrderStore(db: Db, lookups: LookupStore) {
 
   return {
     /** Stores a new order (id null) or changes the order with that number; returns its number. */
-    save: db.transaction((id: number | null, fields: OrderFields, userId: number): number => {
+    save: writeTransaction(db, (id: number | null, fields: OrderFields, userId: number): number => {
       checkBookingReferences(lookups, fields, currentReferences(id, 'H'));
       return saveRecord(
         { insert, update },

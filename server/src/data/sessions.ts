@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { writeTransaction, type Db } from '../db/database.ts';
 
 export interface SessionRow {
   user_id: number;
@@ -30,7 +30,8 @@ export function createSessionStore(db: Db) {
 
   return {
     /** Opens a session; expired ones go, and the user keeps at most `limit` live ones. */
-    create: db.transaction(
+    create: writeTransaction(
+      db,
       (tokenHash: string, userId: number, now: number, expiresAt: number, limit: number) => {
         removeExpired.run(now);
         insert.run(tokenHash, userId, now, expiresAt);

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { writeTransaction, type Db } from '../db/database.ts';
 import { nameKey } from './names.ts';
 
 export interface UserLoginRow {
@@ -136,16 +136,19 @@ export function createUserStore(db: Db) {
         ).lastInsertRowid,
       );
     },
-    updateProfile: db.transaction((id: number, name: string, email: string, mobile: string) => {
-      updateProfile.run(name, email, mobile, id);
-    }),
+    updateProfile: writeTransaction(
+      db,
+      (id: number, name: string, email: string, mobile: string) => {
+        updateProfile.run(name, email, mobile, id);
+      },
+    ),
     /** Sets the new password and ends every other session of the user, in one transaction. */
-    changePassword: db.transaction((id: number, hash: string, keepTokenHash: string) => {
+    changePassword: writeTransaction(db, (id: number, hash: string, keepTokenHash: string) => {
       updatePassword.run(hash, id);
       removeOtherSessions.run(id, keepTokenHash);
     }),
     /** A new password for the user, set by the administration; every session of the user ends. */
-    resetPassword: db.transaction((id: number, hash: string) => {
+    resetPassword: writeTransaction(db, (id: number, hash: string) => {
       updatePassword.run(hash, id);
       removeSessions.run(id);
     }),
@@ -156,14 +159,14 @@ export function createUserStore(db: Db) {
       setPermission.run(canUpdate, id);
     },
     /** A disabled user cannot sign in, and every session of the user ends at once. */
-    disable: db.transaction((id: number) => {
+    disable: writeTransaction(db, (id: number) => {
       setDisabled.run(new Date().toISOString(), id);
       removeSessions.run(id);
     }),
     enable: (id: number) => {
       setDisabled.run(null, id);
     },
-    setLogo: db.transaction((id: number, key: string, jpeg: Buffer) => {
+    setLogo: writeTransaction(db, (id: number, key: string, jpeg: Buffer) => {
       upsertLogo.run(id, key, jpeg, new Date().toISOString());
     }),
     logo: (key: string) => logoByKey.get(key)?.jpeg,

@@ -21,6 +21,20 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/**
+ * A write transaction that takes the write lock when it begins: a transaction that reads first
+ * and writes later would be refused at once (SQLITE_BUSY) whenever another connection, the
+ * administration command say, wrote in between, instead of waiting for the busy timeout.
+ * Called inside another transaction it is a savepoint of that one.
+ */
+export function writeTransaction<A extends unknown[], R>(
+  db: Db,
+  work: (...args: A) => R,
+): (...args: A) => R {
+  const transaction = db.transaction(work);
+  return (...args: A) => transaction.immediate(...args);
+}
+
 /** The newest schema version this server knows. */
 export const SCHEMA_VERSION = Math.max(...migrations.map((m) => m.version));
 
