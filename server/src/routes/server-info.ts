@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import { accepted } from '../http/replies.ts';
+import { query } from '../http/schemas.ts';
+import type { RouteContext } from './context.ts';
+
+/**
+ * Our extensions of the interface, each by the word a client looks for (see the README).
+ * A server without `server_info/` offers none of them.
+ */
+export const EXTENSIONS = ['server-info', 'logout', 'idempotency-key'] as const;
+
+export function serverInfoRoutes(app: FastifyInstance, _context: RouteContext) {
+  app.get(
+    '/server_info/',
+    { config: { access: 'public' }, schema: { querystring: query({}) } },
+    async () => accepted({ message: 'Halvex reference server', extensions: EXTENSIONS }),
+  );
+}
