@@ -1,8 +1,10 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { FormGroup, FormControl } from '@angular/forms';
 import { Signal } from '@angular/core';
 import { screenOnFakes } from '../../providers/menu-items/testing';
 import { CommentRecord } from '../../providers/records';
-import { NOTHING_SAVED } from '../../providers/write-feedback';
+import { MAYBE_SAVED, NOTHING_SAVED } from '../../providers/write-feedback';
+import { notSent, replyCut } from '../../testing/failed-calls';
 import { OptionNotePage } from './option-note.page';
 
 interface Screen {
@@ -111,7 +113,8 @@ describe('OptionNotePage', () => {
 
   it.each([
     ['a refusal', { status: 0, message: 'Refused' }, 'Refused'],
-    ['no reply', new Error('offline'), NOTHING_SAVED],
+    ['no connection', notSent(), NOTHING_SAVED],
+    ['a reply cut off', replyCut(), MAYBE_SAVED],
   ])(
     '%s keeps the typed note, shows the error and reloads nothing',
     async (_case, outcome, shown) => {
@@ -119,7 +122,7 @@ describe('OptionNotePage', () => {
       type('Bring flowers');
       page.save();
       const reply = calls['addComment'][0].reply;
-      if (outcome instanceof Error) reply.error(outcome);
+      if (outcome instanceof HttpErrorResponse) reply.error(outcome);
       else reply.next(outcome);
       expect(prompts).toEqual([['Error', shown]]);
       expect(successes).toEqual([]);
