@@ -102,6 +102,8 @@ export class AppRoot implements OnInit {
   }
 
   ngOnInit(): void {
+    // Logouts the server could not be told of before: it is told now.
+    this.session.resendPending();
     this.navigation.attach(this.nav);
     this.navigation
       .setRoot(this.rootPage)
