@@ -41,7 +41,7 @@ test.describe('no wait without end', () => {
 
       await expect(loading(page)).toBeVisible();
       await expect.poll(() => held.length).toBeGreaterThan(0);
-      await expect(alert(page).locator('.alert-message')).toHaveText(
+      await expect(page.locator('page-eventcal .month-failed')).toContainText(
         text(language, 'The month could not be loaded. Please check the connection and try again.'),
         { timeout: TIME_LIMIT_MS + 5000 },
       );

@@ -41,7 +41,7 @@ import {
 import Swiper from 'swiper';
 import { ScreenName } from '../../app/screens';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
-import { MonthData } from '../../providers/calendar/calendar-state';
+import { MONTH_NOT_LOADED, MonthData } from '../../providers/calendar/calendar-state';
 import { entryTarget } from '../../providers/calendar/entry-target';
 import {
   DayIndex,
@@ -123,6 +123,7 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly modals = inject(ModalController);
 
   protected readonly weekdays = weekdayNames;
+  protected readonly monthNotLoaded = MONTH_NOT_LOADED;
   protected readonly english = this.settings.language === 'en';
 
   protected year = 0;
