@@ -15,6 +15,10 @@ interface Screen {
   }>;
   comments: Signal<readonly CommentRecord[]>;
   title: Signal<string>;
+  length: Signal<number>;
+  showCount: Signal<boolean>;
+  atLimit: Signal<boolean>;
+  overLimit: Signal<boolean>;
   mayAdd: boolean;
   commentError(): string | null;
 }
@@ -88,6 +92,27 @@ describe('OptionNotePage', () => {
     type('x'.repeat(100));
     expect(box.valid).toBe(true);
   });
+
+  it.each([
+    [79, false, false, false, null],
+    [87, true, false, false, null],
+    [100, true, true, false, null],
+    [101, true, false, true, 'Comment not greater than 100 characters long.'],
+    [250, true, false, true, 'Comment not greater than 100 characters long.'],
+  ])(
+    '%i characters: count shown %s, at the limit %s, over it %s; kept whole',
+    async (count, shown, at, over, error) => {
+      const { screen, box, type, page, calls } = await notes();
+      // A paste or typing alike: the box holds all of it.
+      type('n'.repeat(count));
+      expect(box.value).toHaveLength(count);
+      expect(screen.length()).toBe(count);
+      expect([screen.showCount(), screen.atLimit(), screen.overLimit()]).toEqual([shown, at, over]);
+      expect(screen.commentError()).toBe(error);
+      page.save();
+      expect(calls['addComment']).toHaveLength(over ? 0 : 1);
+    },
+  );
 
   it('an accepted save sends the form in order, reloads the thread and empties the box untouched', async () => {
     const { screen, box, type, page, calls, successes } = await notes();
