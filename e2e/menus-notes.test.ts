@@ -262,7 +262,11 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       await expect(alert).toContainText('The note was refused.');
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(notes.locator('textarea')).toHaveValue('Kept after a refusal');
+      // The note is not saved: leaving asks first.
       await notes.locator('app-title-bar .back-arrow').click();
+      const question = page.locator('ion-alert.discard-alert');
+      await expect(question).toContainText(text(language, 'Discard your changes?'));
+      await question.getByRole('button', { name: text(language, 'Discard') }).click();
       await expect(notes).toHaveCount(0);
 
       await form.locator('.open-menu').click();

@@ -30,6 +30,7 @@ async function appRoot(stored: Record<string, string> = {}, overlays: Overlays =
           push: async (name: ScreenName) => void calls.push(`push ${name}`),
           setRoot: async (name: ScreenName) => void calls.push(`root ${name}`),
           goBack: async () => (calls.push('back'), true),
+          mayLeaveAll: async () => true,
         },
       },
       { provide: AlertController, useValue: { getTop: async () => overlays.alert || undefined } },

@@ -19,6 +19,7 @@ describe('LogoutService', () => {
   let backend: MemorySessionBackend;
   let store: SessionStore;
   let roots: string[];
+  let leaveAllowed: boolean;
 
   /** A start of the app over the same storage: a new store and service, the store loaded. */
   async function restart(): Promise<LogoutService> {
@@ -37,7 +38,10 @@ describe('LogoutService', () => {
         provideHttpClientTesting(),
         {
           provide: NavigationService,
-          useValue: { setRoot: async (name: string) => void roots.push(name) },
+          useValue: {
+            setRoot: async (name: string) => void roots.push(name),
+            mayLeaveAll: async () => leaveAllowed,
+          },
         },
       ],
     });
@@ -46,6 +50,7 @@ describe('LogoutService', () => {
 
   beforeEach(async () => {
     roots = [];
+    leaveAllowed = true;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     backend = new MemorySessionBackend();
     configure();
@@ -57,20 +62,20 @@ describe('LogoutService', () => {
 
   afterEach(() => http.verify());
 
-  const answers: [string, Answer, boolean][] = [
-    ['accepts', accepted, false],
+  const answers: [string, boolean, Answer][] = [
+    ['accepts', false, accepted],
     [
       'does not know the operation',
-      (req) => req.flush('Not found', { status: 404, statusText: 'Not Found' }),
       false,
+      (req) => req.flush('Not found', { status: 404, statusText: 'Not Found' }),
     ],
-    ['cannot be reached', unreachable, true],
-    ['fails', (req) => req.flush('{"status":0}', { status: 503, statusText: 'Unavailable' }), true],
+    ['cannot be reached', true, unreachable],
+    ['fails', true, (req) => req.flush('{"status":0}', { status: 503, statusText: 'Unavailable' })],
   ];
 
   it.each(answers)(
-    'signs out at once and sends logout/ with the token when the server %s; it is kept for later: %s',
-    async (_name, answer, kept) => {
+    'signs out at once and sends logout/ with the token when the server %s; kept to send again: %s',
+    async (_name, kept, answer) => {
       await TestBed.inject(LogoutService).logout();
       const request = http.expectOne(`${BASE}logout/?token=tok-1`);
       expect(request.request.method).toBe('POST');
@@ -132,6 +137,15 @@ describe('LogoutService', () => {
     await restart();
     expect(store.pendingLogouts()).toEqual(['recent', 'tok-1']);
     expect(store.get('_token')).toBeNull();
+  });
+
+  it('keeping unsaved changes keeps the session: nothing is sent or cleared', async () => {
+    leaveAllowed = false;
+    await TestBed.inject(LogoutService).logout();
+    http.expectNone(() => true);
+    expect(store.get('_token')).toBe('tok-1');
+    expect(store.pendingLogouts()).toEqual([]);
+    expect(roots).toEqual([]);
   });
 
   it('sends nothing when no one is signed in', async () => {

@@ -20,11 +20,13 @@ export class LogoutService {
   private readonly sending = new Set<string>();
 
   /**
-   * Keeps the token as a pending logout, empties the whole store, leaves only the welcome
-   * screen on the stack and asks the server to end the session, without waiting for its
-   * answer. Whatever the server answers, the user is signed out here.
+   * Asks about unsaved changes first (a logout closes every screen); then keeps the token as
+   * a pending logout, empties the whole store, leaves only the welcome screen on the stack and
+   * asks the server to end the session, without waiting for its answer. Whatever the server
+   * answers, the user is signed out here.
    */
   async logout(): Promise<void> {
+    if (!(await this.navigation.mayLeaveAll())) return;
     const token = this.store.get('_token');
     if (token) {
       await this.store
@@ -33,7 +35,7 @@ export class LogoutService {
     }
     await this.store.clear().catch((error: unknown) => logFailure('session store', error));
     if (token) this.tellServer(token);
-    await this.navigation.setRoot('HomePage');
+    await this.navigation.setRoot('HomePage', undefined, { ask: false });
   }
 
   /** Sends the logouts the server has not answered yet; at start and after a sign-in. */

@@ -20,6 +20,7 @@ import { SavedMenuItems } from '../../providers/menu-items/saved-menu-items';
 import { NavigationService } from '../../providers/navigation.service';
 import { MenuItemRecord } from '../../providers/records';
 import { screenSettings } from '../../providers/screen-settings';
+import { guardUnsavedChanges } from '../../providers/unsaved-changes';
 import { WriteFeedback } from '../../providers/write-feedback';
 
 type Figure = 'amount' | 'price';
@@ -58,6 +59,17 @@ export class AddMenuPage implements OnInit {
   protected readonly lineTotal = lineTotal;
 
   private saving = false;
+  /**
+   * The amount, price and comment of each row when the screen was opened or last saved. The
+   * rows are the chooser's own items: discarding the changes puts these back into them.
+   */
+  private unchanged = new Map<MenuItemRecord, EditedFigures>();
+  private readonly leaving = guardUnsavedChanges({
+    unsaved: () => this.rows().some((item) => !sameFigures(this.unchanged.get(item), item)),
+    discard: () => {
+      for (const [item, figures] of this.unchanged) Object.assign(item, figures);
+    },
+  });
 
   constructor() {
     addIcons({ chatbubbleEllipsesOutline, trashOutline });
@@ -65,6 +77,7 @@ export class AddMenuPage implements OnInit {
 
   ngOnInit(): void {
     this.rows.set(this.itemData() ?? []);
+    this.unchanged = figuresOf(this.rows());
   }
 
   /** Shows the whole name for 2 seconds at the bottom, closed at once with "X". */
@@ -170,6 +183,7 @@ export class AddMenuPage implements OnInit {
       ended: () => (this.saving = false),
       saved: () => {
         this.saved.mark(params);
+        this.unchanged = figuresOf(params);
         this.dismiss();
       },
     });
@@ -203,4 +217,26 @@ export class AddMenuPage implements OnInit {
     if (value === '' || value === null || value === undefined) item[figure] = this.prevValue;
     this.rows.set([...this.rows()]);
   }
+}
+
+/** What the editor changes in a row. */
+type EditedFigures = Pick<MenuItemRecord, 'amount' | 'price' | 'comment'>;
+
+function figuresOf(rows: readonly MenuItemRecord[]): Map<MenuItemRecord, EditedFigures> {
+  return new Map(
+    rows.map((item) => [
+      item,
+      { amount: item['amount'], price: item['price'], comment: item['comment'] },
+    ]),
+  );
+}
+
+function sameFigures(before: EditedFigures | undefined, item: MenuItemRecord): boolean {
+  const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+  return (
+    !!before &&
+    text(before['amount']) === text(item['amount']) &&
+    text(before['price']) === text(item['price']) &&
+    text(before['comment']) === text(item['comment'])
+  );
 }

@@ -11,6 +11,7 @@ import { NavigationService } from '../../providers/navigation.service';
 import { CommentRecord } from '../../providers/records';
 import { isStatusNonZero } from '../../providers/reply-status';
 import { screenSettings } from '../../providers/screen-settings';
+import { guardUnsavedChanges } from '../../providers/unsaved-changes';
 import { WriteFeedback } from '../../providers/write-feedback';
 
 /** The longest note the server keeps. */
@@ -66,6 +67,13 @@ export class OptionNotePage implements OnInit {
 
   private loads = 0;
   private saving = false;
+  /** A note typed and not yet saved is asked about before the screen is closed. */
+  private readonly leaving = guardUnsavedChanges({
+    unsaved: () => {
+      const box = this.addCommentForm.controls.comment;
+      return box.dirty && box.value.trim() !== '';
+    },
+  });
 
   constructor() {
     this.addCommentForm.controls.comment.valueChanges

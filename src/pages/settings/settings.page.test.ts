@@ -25,6 +25,7 @@ async function settings(stored: Record<string, string>) {
         useValue: {
           push: async (name: ScreenName) => void pushed.push(name),
           setRoot: async (name: ScreenName) => void roots.push(name),
+          mayLeaveAll: async () => true,
         },
       },
     ],

@@ -23,7 +23,6 @@ import {
   IonIcon,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -120,7 +119,6 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly prompt = inject(PromptService);
   private readonly language = inject(LanguageService);
   private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
 
   protected readonly weekdays = weekdayNames;
   protected readonly monthNotLoaded = MONTH_NOT_LOADED;
@@ -296,7 +294,7 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   dismiss(): void {
-    this.modals.dismiss().catch((error: unknown) => logFailure('day details', error));
+    this.navigation.pop().catch((error: unknown) => logFailure('day details', error));
   }
 
   private async presentAddChoice(): Promise<void> {
