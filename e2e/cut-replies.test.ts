@@ -2,6 +2,7 @@ import { Locator, Page, expect, test as base } from '@playwright/test';
 import Database from 'better-sqlite3';
 import {
   Language,
+  Month,
   listing,
   loadedGrid,
   monthAfter,
@@ -82,6 +83,7 @@ async function newBooking(
   kind: 'order' | 'option',
   customer: string,
   day: number,
+  month: Month,
 ): Promise<Locator> {
   const [styles, menus, types, halls] = await Promise.all(
     [9, 2, 7, 4].map((id) => lookupTexts(page, session, id)),
@@ -91,7 +93,6 @@ async function newBooking(
     .nth(kind === 'order' ? 0 : 1)
     .click();
   const form = page.locator(kind === 'order' ? 'page-add-order' : 'page-add-option');
-  const month = monthAfter(thisMonth(), AHEAD);
   await type(form, 'name', customer);
   await type(form, 'telefon_1', '0501234567');
   await pick(page, form, language, 'date_event', wheelsOf(month, day));
@@ -107,20 +108,23 @@ async function newBooking(
   return form;
 }
 
+// Each kind books a month of its own, one day per run of the test, so no run's booking holds
+// the hall at another run's hours.
 const bookings = [
-  { kind: 'order', language: 'en', day: 11 },
-  { kind: 'option', language: 'heb', day: 13 },
+  { kind: 'order', language: 'en', month: monthAfter(thisMonth(), AHEAD) },
+  { kind: 'option', language: 'heb', month: monthAfter(thisMonth(), AHEAD + 1) },
 ] as const;
 
 test.describe('a reply cut off after the server saved', () => {
-  for (const { kind, language, day } of bookings) {
+  for (const { kind, language, month } of bookings) {
     test(`a new ${kind} (${language}): the user is told it may have been saved, and the retry makes no second one`, async ({
       page,
       cutter: proxy,
     }) => {
       const customer = `Cut ${kind} ${language} ${Date.now()}`;
       const session = await openSignedIn(page, 'editor', language);
-      const form = await newBooking(page, session, language, kind, customer, day);
+      const day = 1 + (test.info().repeatEachIndex % 28);
+      const form = await newBooking(page, session, language, kind, customer, day, month);
 
       proxy.cutNextReply(`${API}add_event/`);
       await form.locator('ion-button.save').click();
