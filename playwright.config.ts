@@ -70,6 +70,9 @@ export default defineConfig({
       // A build elsewhere (E2E_CLIENT_DIR) lets several test runs each test their own.
       CLIENT_DIR: process.env['E2E_CLIENT_DIR'] ?? 'dist/halvex/browser',
       TOKEN_TTL_HOURS: '12',
+      // The machine's zone is not the business's: every browser test runs the server in UTC,
+      // while the business keeps Jerusalem's days and times (BUSINESS_TZ's default).
+      TZ: 'UTC',
       // Every test signs the demo users in on its own, many at once: no session of a running
       // test may be ended by the cap, and the few wrong passwords the tests try must not pause
       // the demo users' sign-ins.

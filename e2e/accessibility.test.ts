@@ -142,7 +142,7 @@ const SCREENS: Screen[] = [
       await loadedGrid(page, thisMonth());
       await page.locator('page-eventcal .month-picker').click();
       const picker = page.locator('ion-modal.month-picker-modal');
-      await expect(picker.locator('ion-datetime')).toBeVisible();
+      await expect(picker.locator('ion-picker')).toBeVisible();
       return picker;
     },
   },
@@ -293,7 +293,11 @@ const SCREENS: Screen[] = [
 async function seriousViolations(page: Page): Promise<string[]> {
   // Let the screen's entry transition end, so colours are measured as they stay.
   await page.waitForTimeout(600);
-  const results = await new AxeBuilder({ page }).analyze();
+  // With the rule that a control's name holds its visible words (WCAG 2.5.3), which axe
+  // leaves off by default.
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   return results.violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
     .map(

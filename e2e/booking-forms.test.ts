@@ -1,6 +1,6 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
 import { Language, Month, key, loadedGrid, monthAfter, text, thisMonth } from './calendar-support';
-import { API, StoredSession, openSignedIn } from './support/app';
+import { API, StoredSession, money, openSignedIn } from './support/app';
 import { choose, field, input, pick, savedNumber, shown, type, wheelsOf } from './support/forms';
 
 // Bookings made here go three months ahead, away from the months the calendar tests look at.
@@ -80,9 +80,10 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       await expect(form.locator('ion-title')).toHaveText(text(language, 'Add Order'));
       await expect(form.locator('.booking-actions')).toHaveCount(0);
       await expect(form.locator('.booking-number')).toHaveCount(0);
-      const total = field(form, 'sum_total').locator('input');
-      await expect(total).toHaveValue('0.00');
-      await expect(form.locator('.vat-amount input')).toHaveValue('0.00');
+      // The total and the VAT amount are shown as amounts; the total is sent as computed.
+      const total = form.locator('.order-total input');
+      await expect(total).toHaveValue(money(language, 0));
+      await expect(form.locator('.vat-amount input')).toHaveValue(money(language, 0));
       const save = form.locator('ion-button.save');
       await expect(save).toHaveClass(/button-disabled/);
 
@@ -104,11 +105,11 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       const percent = Number(await field(form, 'duty_hist').locator('input').inputValue());
       expect(percent).toBeGreaterThan(0);
       const withVat = (12250 * (1 + percent / 100)).toFixed(2);
-      await expect(total).toHaveValue(withVat);
+      await expect(total).toHaveValue(money(language, withVat));
       await choose(page, form, language, 'duty_1', 'כן');
-      await expect(total).toHaveValue('12250.00');
+      await expect(total).toHaveValue(money(language, 12250));
       await choose(page, form, language, 'duty_1', 'לא');
-      await expect(total).toHaveValue(withVat);
+      await expect(total).toHaveValue(money(language, withVat));
 
       const sent = page.waitForRequest((request) => request.url().includes(`${API}add_event/`));
       await save.click();
@@ -137,10 +138,11 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       await expect(field(reopened, 'name').locator('input')).toHaveValue(customer);
       await expect(field(reopened, 'address_1')).toHaveValue('Herzl 5\nHaifa');
       await expect(field(reopened, 'telefon_1').locator('input')).toHaveValue('0501234567');
-      await expect(field(reopened, 'num_portions').locator('input')).toHaveValue('100.00');
+      // A count of servings reads as a whole number.
+      await expect(field(reopened, 'num_portions').locator('input')).toHaveValue('100');
       await expect(shown(reopened, 'hour_1')).toHaveText('7:30');
       await expect(shown(reopened, 'hall')).toHaveText(lists[3][0]);
-      await expect(field(reopened, 'sum_total').locator('input')).toHaveValue(withVat);
+      await expect(reopened.locator('.order-total input')).toHaveValue(money(language, withVat));
 
       await pick(page, reopened, language, 'hour_1', { hour: '6', minute: '05' });
       await expect(shown(reopened, 'hour_1')).toHaveText('6:05');
@@ -310,8 +312,9 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       const question = page.locator('ion-alert');
       await expect(question.locator('.alert-message')).toContainText(held);
       await expect(question.locator('.alert-message')).toContainText(texts[3][0]);
+      // Each value inserted into the question is isolated, so that it keeps its own order.
       await expect(question.locator('.alert-message')).toContainText(
-        `${text(language, 'order')} ${heldNumber}`,
+        `${text(language, 'order')} \u2068${heldNumber}\u2069`,
       );
       await expect(question.locator('.alert-message')).toContainText('18:00–23:00');
       await question.getByRole('button', { name: text(language, 'Back') }).click();
@@ -346,6 +349,108 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       );
       await savedNumber(page, language);
       expect(sent).toBe(2);
+    });
+
+    test('phone fields take the telephone keypad; a number with letters has no links and its field says why', async ({
+      page,
+    }) => {
+      await openSignedIn(page, 'editor', language);
+      const why = text(
+        language,
+        'No call or WhatsApp link: a phone number has only digits, blanks, dashes, brackets and a leading +.',
+      );
+      // The forms with phone fields, opened from the footer, and their two phone fields.
+      for (const [entry, screen, first, second] of [
+        [0, 'page-add-order', 'telefon_1', 'telefon_2'],
+        [1, 'page-add-option', 'telefon_1', 'telefon_2'],
+        [2, 'page-add-meeting', 'phone1', 'phone2'],
+      ] as const) {
+        await page.locator('.ion-page:not(.ion-page-hidden) .footer-entry').nth(entry).click();
+        const form = page.locator(screen);
+        const links = form.locator('.contact-row app-contact-actions');
+        for (const name of [first, second])
+          await expect(field(form, name).locator('input')).toHaveAttribute('inputmode', 'tel');
+        await type(form, first, '05O1234567');
+        await type(form, second, '+972-050-123-4567');
+        await expect(field(form, first).locator('.helper-text')).toHaveText(why);
+        await expect(links.nth(0).locator('a')).toHaveCount(0);
+        await expect(field(form, second).locator('.helper-text')).toHaveCount(0);
+        await expect(links.nth(1).locator('.contact-call')).toHaveAttribute(
+          'href',
+          'tel:+972501234567',
+        );
+        await expect(links.nth(1).locator('.contact-whatsapp')).toHaveAttribute(
+          'href',
+          'https://wa.me/972501234567',
+        );
+        await type(form, first, '972501234567');
+        await expect(field(form, first).locator('.helper-text')).toHaveCount(0);
+        await expect(links.nth(0).locator('.contact-call')).toHaveAttribute(
+          'href',
+          'tel:+972501234567',
+        );
+        await form.locator('app-title-bar .back-arrow').click();
+        await expect(form).toHaveCount(0);
+      }
+      const menuButton = page.locator('ion-menu-button:visible');
+      if (await menuButton.count()) await menuButton.click();
+      await page.locator('.menu-entry', { hasText: text(language, 'My Profile').trim() }).click();
+      await expect(field(page.locator('page-profile'), 'mobile').locator('input')).toHaveAttribute(
+        'inputmode',
+        'tel',
+      );
+    });
+
+    test('figures typed with a comma count, one that is no number is marked at once, and the read digits are sent', async ({
+      page,
+    }) => {
+      customer = `Figures ${language} ${Date.now()}`;
+      const session = await openSignedIn(page, 'editor', language);
+      const lists = await Promise.all(
+        [9, 2, 7, 4, 8].map((id) => lookupTexts(page.request, session, id)),
+      );
+      await page.locator('page-eventcal .footer-entry').first().click();
+      const form = page.locator('page-add-order');
+      await fillCommon(page, form, language, lists);
+      await pick(page, form, language, 'date_event', date(27));
+      const percent = Number(await field(form, 'duty_hist').locator('input').inputValue());
+      const save = form.locator('ion-button.save');
+      const wrong = text(
+        language,
+        'Not a number: type digits, with a point or a comma before the decimals.',
+      );
+      for (const name of ['num_portions', 'possible_portions', 'cost_1', 'addition_1'])
+        await expect(field(form, name).locator('input')).toHaveAttribute('inputmode', 'decimal');
+
+      await type(form, 'num_portions', '1,500');
+      await type(form, 'cost_1', '245,5');
+      await type(form, 'addition_1', '1,5,0');
+      // Marked as typed, before the field is left, and "Save" waits.
+      await expect(field(form, 'addition_1').locator('.error-text')).toHaveText(wrong);
+      await expect(field(form, 'addition_1')).toHaveClass(/ion-invalid/);
+      await expect(save).toHaveClass(/button-disabled/);
+      await type(form, 'addition_1', '1.234,5');
+      await expect(field(form, 'addition_1').locator('.error-text')).toBeHidden();
+      // The decimal keypad of some phones has no minus: the button beside the field gives it.
+      await field(form, 'addition_1').locator('.flip-sign').click();
+      await expect(field(form, 'addition_1').locator('input')).toHaveValue('-1.234,5');
+      const total = ((1500 * 245.5 - 1234.5) * (1 + percent / 100)).toFixed(2);
+      await expect(form.locator('.order-total input')).toHaveValue(money(language, total));
+
+      // The server takes plain digits; the body is looked at and the save answered here.
+      await page.route(`**${API}add_event/**`, (route) =>
+        route.fulfill({ json: { status: 1, message: 'Order 1 was added.' } }),
+      );
+      const sent = page.waitForRequest((request) => request.url().includes(`${API}add_event/`));
+      await expect(save).not.toHaveClass(/button-disabled/);
+      await save.click();
+      expect((await sent).postDataJSON()).toMatchObject({
+        num_portions: '1500',
+        cost_1: '245.5',
+        addition_1: '-1234.5',
+        sum_total: total,
+      });
+      await savedNumber(page, language);
     });
 
     test('a read-only user sees the order without its money fields and the option whole', async ({
@@ -398,11 +503,15 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       const summary = (await shared.jsonValue()) as ShareData;
       expect(summary.text).toContain(String(opened['name']));
       expect(summary.text).toContain(
-        `${text(language, 'Order')} ${(await form.locator('.booking-number').textContent())!.trim()}`,
+        `${text(language, 'Order')} \u2068${(await form.locator('.booking-number').textContent())!.trim()}\u2069`,
       );
-      for (const hidden of ['cost_1', 'addition_1', 'add_common', 'duty_hist', 'sum_total'])
+      for (const hidden of ['cost_1', 'addition_1', 'duty_hist'])
         await expect(field(form, hidden)).toHaveCount(0);
-      await expect(form.locator('.vat-amount')).toHaveCount(0);
+      for (const shownOnly of ['.menu-addons', '.vat-amount', '.order-total'])
+        await expect(form.locator(shownOnly)).toHaveCount(0);
+      // Nor does the summary it shares name any amount.
+      expect(summary.text).not.toContain(text(language, 'Total Order'));
+      expect(summary.text).not.toContain('₪');
       for (const kept of ['num_portions', 'possible_portions', 'duty_1'])
         await expect(field(form, kept)).toHaveCount(1);
       await expect(field(form, 'name').locator('input')).toHaveAttribute('readonly', '');

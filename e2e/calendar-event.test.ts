@@ -129,13 +129,18 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
 
       const target = monthAfter(month, 14);
       await calendar.locator('.month-picker').click();
-      const picker = page.locator('ion-modal.month-picker-modal ion-datetime');
+      const picker = page.locator('ion-modal.month-picker-modal');
       const option = (column: string, name: string) =>
-        picker.locator(`.${column} ion-picker-column-option`, {
+        picker.locator(`.wheel-${column} ion-picker-column-option`, {
           hasText: new RegExp(`^${name}$`),
         });
-      await option('year-column', String(target.year)).click();
-      await option('month-column', text(language, MONTHS[target.month - 1])).click();
+      // The month wheel stands where it is read first: at the right in Hebrew.
+      await expect(picker.locator('.wheel-month')).toBeVisible();
+      const monthWheel = (await picker.locator('.wheel-month').boundingBox())!;
+      const yearWheel = (await picker.locator('.wheel-year').boundingBox())!;
+      expect(monthWheel.x < yearWheel.x).toBe(language === 'en');
+      await option('year', String(target.year)).click();
+      await option('month', text(language, MONTHS[target.month - 1])).click();
       await expect(picker.getByRole('button', { name: text(language, 'CANCEL') })).toBeVisible();
       asked = listingRequest(page, 'order');
       await picker.getByRole('button', { name: text(language, 'DONE') }).click();

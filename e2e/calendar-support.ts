@@ -107,6 +107,20 @@ export async function loadedGrid(page: Page, { year, month }: Month): Promise<Lo
   return grid;
 }
 
+/** From the event calendar, forward by some months, to the details of one of that month's days. */
+export async function openDayAhead(page: Page, steps: number, day: number): Promise<Locator> {
+  await loadedGrid(page, thisMonth());
+  for (let step = 1; step <= steps; step++) {
+    await page.locator('page-eventcal .month-forward').click();
+    await loadedGrid(page, monthAfter(thisMonth(), step));
+  }
+  const grid = await loadedGrid(page, monthAfter(thisMonth(), steps));
+  await grid.locator(`.cell-day[data-day="${day}"]`).click();
+  const shownDay = page.locator('page-showevents');
+  await expect(shownDay).toBeVisible();
+  return shownDay;
+}
+
 /** The month header's picker button text in the language. */
 export function monthTitle(language: Language, { year, month }: Month): string {
   return `${text(language, MONTHS[month - 1])} ${year}`;

@@ -1,6 +1,16 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
-import { Entry, Language, listing, loadedGrid, text, thisMonth } from './calendar-support';
-import { API, StoredSession, openSignedIn } from './support/app';
+import {
+  Entry,
+  Language,
+  key,
+  listing,
+  loadedGrid,
+  monthAfter,
+  openDayAhead,
+  text,
+  thisMonth,
+} from './calendar-support';
+import { API, StoredSession, money, openSignedIn } from './support/app';
 
 const NOTHING_SAVED =
   'Nothing was saved: the server could not be reached. Please check the connection and try again.';
@@ -13,6 +23,10 @@ interface MenuItem {
   amount: number | string;
   cost: number | string;
   comment: string | null;
+  menu: number;
+  row: number;
+  portion: number;
+  type: number;
 }
 
 /** The orders of this month, in number order. */
@@ -28,6 +42,89 @@ async function orderMenu(request: APIRequestContext, session: StoredSession, id:
   );
   const body = (await reply.json()) as { message: { menuData: { data: MenuItem[] }[] | null } };
   return (body.message.menuData ?? []).flatMap((group) => group.data);
+}
+
+// The menu screens' own orders go four months ahead, one made for each test: no other test
+// looks at that month, and runs at the same time never share an order.
+const MENU_MONTHS_AHEAD = 4;
+
+interface Lookup {
+  second_number: number;
+  text: string;
+}
+
+async function lookupList(request: APIRequestContext, session: StoredSession, id: number) {
+  const reply = await request.get(`${API}selectOption/?id=${id}&token=${session._token}`);
+  return ((await reply.json()) as { select_option: Lookup[] }).select_option;
+}
+
+/**
+ * A new order ahead with three items on its menu, each with its own amount and comment;
+ * opened from its day, it leads to the order form.
+ */
+async function orderWithMenu(request: APIRequestContext, session: StoredSession, day: number) {
+  const [server, menus, events, halls] = await Promise.all(
+    [9, 2, 7, 4].map((id) => lookupList(request, session, id)),
+  );
+  const name = `Menu ${Date.now()} ${Math.random().toString(36).slice(2, 7)}`;
+  const month = monthAfter(thisMonth(), MENU_MONTHS_AHEAD);
+  const created = await request.post(`${API}add_event/?token=${session._token}`, {
+    data: {
+      order_id: '',
+      status: 'H',
+      name,
+      telefon_1: '0501111111',
+      date_event: key(month, day),
+      hour_1: '12:00',
+      hour_2: '14:00',
+      server: server[0]!.second_number,
+      menu: menus[0]!.second_number,
+      event: events[0]!.second_number,
+      hall: halls[0]!.second_number,
+      num_portions: '50',
+      cost_1: '100',
+      duty_1: 'n',
+    },
+  });
+  const id = /(\d+)/.exec(((await created.json()) as { message: string }).message)![1]!;
+  const listed = await request.get(
+    `${API}get_event_menu_list/?menu=${menus[0]!.second_number}&portion=&token=${session._token}`,
+  );
+  const offered = ((await listed.json()) as { message: Record<string, unknown>[] }).message;
+  const figures = [
+    { amount: 40, comment: 'No nuts' },
+    { amount: 12, comment: '' },
+    { amount: 3, comment: 'Late' },
+  ];
+  const params = figures.map((figure, index) => ({ ...offered[index], ...figure }));
+  const saved = await request.post(`${API}add_edit_event_menu/?token=${session._token}`, {
+    data: { order_id: id, params },
+  });
+  expect(String(((await saved.json()) as { status: unknown }).status)).toBe('1');
+  const order: Entry = { id, status: 'H', start: key(month, day), name };
+  return { order, items: await orderMenu(request, session, id) };
+}
+
+/** The new order's form, from its day ahead. */
+async function openOrderAhead(page: Page, order: Entry): Promise<Locator> {
+  const day = await openDayAhead(page, MENU_MONTHS_AHEAD, Number(order.start.slice(8, 10)));
+  await day
+    .locator('.orders .booking-card')
+    .filter({ hasText: String(order.name) })
+    .locator('.open-entry')
+    .click();
+  const form = page.locator('page-add-order');
+  await expect(form.locator('.booking-number')).toHaveText(String(order.id));
+  return form;
+}
+
+/** From the order form to the chooser, with its items listed. */
+async function openChooser(page: Page, form: Locator): Promise<Locator> {
+  await form.locator('.open-menu').click();
+  await page.locator('page-menu-list .add-menu').click();
+  const chooser = page.locator('page-choose-menu');
+  await expect(chooser.locator('.menu-item').first()).toBeVisible();
+  return chooser;
 }
 
 async function portions(request: APIRequestContext, session: StoredSession) {
@@ -122,7 +219,9 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
         const price = row(name).locator('input.price');
         await price.fill('12.5');
         await price.blur();
-        await expect(row(name).locator('.line-total')).toHaveText(String((4 + index) * 12.5));
+        await expect(row(name).locator('.line-total')).toHaveText(
+          money(language, (4 + index) * 12.5),
+        );
       }
       // An amount left empty comes back.
       const first = row(chosen[0]!).locator('input.amount');
@@ -158,9 +257,13 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       await chooser.locator('app-title-bar .back-arrow').click();
       await expect(chooser).toHaveCount(0);
       await expect(menuLine(menuList, chosen[0]!)).toContainText('No nuts, please');
-      await expect(menuLine(menuList, chosen[0]!)).toContainText(`${text(language, 'Total')}-50`);
+      await expect(menuLine(menuList, chosen[0]!)).toContainText(
+        `${text(language, 'Total')}-${money(language, 50)}`,
+      );
       await expect(menuLine(menuList, chosen[1]!)).toContainText(`${text(language, 'Amount')}-5`);
-      await expect(menuLine(menuList, chosen[1]!)).toContainText(`${text(language, 'Cost')}-12.5`);
+      await expect(menuLine(menuList, chosen[1]!)).toContainText(
+        `${text(language, 'Cost')}-${money(language, 12.5)}`,
+      );
       const onServer = await orderMenu(page.request, session, order.id);
       expect(onServer.find((item) => item.t_032_text === chosen[0])).toMatchObject({
         amount: 4,
@@ -181,6 +284,99 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       const left = await orderMenu(page.request, session, order.id);
       expect(left.map((item) => item.t_032_text)).toContain(chosen[0]);
       expect(left.map((item) => item.t_032_text)).not.toContain(chosen[1]);
+    });
+
+    test('an item removed and saved in the editor is no longer ticked in the chooser; what was ticked there stays', async ({
+      page,
+    }) => {
+      const session = await openSignedIn(page, 'editor', language);
+      const { order, items: original } = await orderWithMenu(page.request, session, 8 + slot);
+      const form = await openOrderAhead(page, order);
+      const chooser = await openChooser(page, form);
+      const line = (name: string) => menuLine(chooser, name);
+      // One item of the order to remove in the editor, one more ticked here and not saved.
+      const removed = original[0]!.t_032_text;
+      const free = chooser
+        .locator('.menu-item')
+        .filter({ has: page.locator('input:not(:checked)') })
+        .first();
+      const added = (await free.locator('.item-text').textContent())!.trim();
+      await free.locator('input').check();
+      await chooser.locator('ion-button.continue').click();
+
+      const editor = page.locator('page-add-menu');
+      const row = (name: string) =>
+        editor.locator('.rows .row').filter({ has: page.getByText(name, { exact: true }) });
+      await expect(row(added)).toHaveCount(1);
+      await row(removed).locator('.remove-item').click();
+      const ask = page.locator('ion-alert.remove-alert');
+      const deleted = page.waitForResponse((reply) =>
+        reply.url().includes(`${API}delete_event_menu/`),
+      );
+      await ask.getByRole('button', { name: text(language, 'OK') }).click();
+      await deleted;
+      await expect(ask).toHaveCount(0);
+      await expect(row(removed)).toHaveCount(0);
+      await editor.locator('ion-button.save').click();
+      await closeSuccess(page, language);
+      await expect(editor).toHaveCount(0);
+
+      // Back in the chooser: the order's menu as it is now.
+      await expect(line(removed).locator('input')).not.toBeChecked();
+      await expect(line(added).locator('input')).toBeChecked();
+      await chooser.locator('ion-button.continue').click();
+      await expect(row(added)).toHaveCount(1);
+      await expect(row(removed)).toHaveCount(0);
+      await expect(editor.locator('.rows .row')).toHaveCount(original.length);
+      const onServer = await orderMenu(page.request, session, order.id);
+      expect(onServer.map((item) => item.t_032_text)).not.toContain(removed);
+      expect(onServer.map((item) => item.t_032_text)).toContain(added);
+    });
+
+    test('a cleared tick can be undone for a few seconds: the item comes back as it was, on the server too', async ({
+      page,
+    }) => {
+      const session = await openSignedIn(page, 'editor', language);
+      const { order, items } = await orderWithMenu(page.request, session, 10 + slot);
+      // The first item: 40 of it, with a comment.
+      const item = items[0]!;
+      const form = await openOrderAhead(page, order);
+      const chooser = await openChooser(page, form);
+      const line = menuLine(chooser, item.t_032_text);
+      await expect(line.locator('input')).toBeChecked();
+
+      const deleted = page.waitForResponse((reply) =>
+        reply.url().includes(`${API}delete_event_menu/`),
+      );
+      await line.locator('input').uncheck();
+      await deleted;
+      const toast = page.locator('ion-toast.undo-toast');
+      await expect(toast).toContainText(
+        text(language, 'Removed {{item}}.').replace('{{item}}', item.t_032_text),
+      );
+      const left = await orderMenu(page.request, session, order.id);
+      expect(left.map((entry) => entry.t_032_text)).not.toContain(item.t_032_text);
+
+      const putBack = page.waitForResponse((reply) =>
+        reply.url().includes(`${API}add_edit_event_menu/`),
+      );
+      await toast.getByRole('button', { name: text(language, 'Undo') }).click();
+      await putBack;
+      await expect(toast).toHaveCount(0);
+      await expect(line.locator('input')).toBeChecked();
+      const back = await orderMenu(page.request, session, order.id);
+      expect(back.find((entry) => entry.t_032_text === item.t_032_text)).toMatchObject({
+        amount: item.amount,
+        cost: item.cost,
+        comment: item.comment,
+      });
+
+      // The editor gets it as it was, not as a new item of 1.
+      await chooser.locator('ion-button.continue').click();
+      const row = page
+        .locator('page-add-menu .rows .row')
+        .filter({ has: page.getByText(item.t_032_text, { exact: true }) });
+      await expect(row.locator('input.amount')).toHaveValue(String(item.amount));
     });
 
     test('a note is added and listed; past its limit it is kept whole and said to be too long', async ({

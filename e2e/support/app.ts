@@ -94,3 +94,11 @@ const HEBREW: Record<string, string> = {
 export function text(language: Language, key: string): string {
   return language === 'heb' ? (HEBREW[key] ?? key) : key;
 }
+
+/** An amount as the app shows it read-only: with the shekel sign, in the language's form. */
+export function money(language: Language, value: string | number): string {
+  return new Intl.NumberFormat(language === 'heb' ? 'he-IL' : 'en', {
+    style: 'currency',
+    currency: 'ILS',
+  }).format(Number(value));
+}

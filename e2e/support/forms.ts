@@ -9,7 +9,8 @@ export const field = (form: Locator, name: string) => form.locator(`[formcontrol
 export async function input(form: Locator, name: string): Promise<Locator> {
   const control = field(form, name);
   const isArea = (await control.evaluate((el) => el.tagName)) === 'TEXTAREA';
-  return isArea ? control : control.locator('input');
+  // Ionic clones the input for a moment while it scrolls a focused field into view.
+  return isArea ? control : control.locator('input:not(.cloned-input)');
 }
 
 export async function type(form: Locator, name: string, value: string): Promise<void> {

@@ -10,7 +10,7 @@ const store = createStore(db);
 
 if (settings.seed) {
   if (store.users.count() === 0) {
-    await seedDemo(store, settings, new Date());
+    await seedDemo(store, settings, new Date(), settings.businessTz);
     // The passwords are printed only now, when they are known to be the ones just set.
     console.log(`Demo data loaded into ${settings.dbFile}. Demo users:`);
     for (const user of demoUsers(settings)) {
@@ -23,6 +23,18 @@ if (settings.seed) {
         '(and its -wal and -shm files) and start again with SEED=1.',
     );
   }
+} else if (store.users.count() === 0) {
+  // A business setting up its own server: nobody can sign in until the first user is added.
+  console.log(
+    [
+      `${settings.dbFile} has no users yet, so nobody can sign in. Add the first one with`,
+      `  DB_FILE=${settings.dbFile} npm run admin -- user add <user name> --full-name "<full name>"`,
+      '(it asks for the password; the server may keep running), then name the business with',
+      '  npm run admin -- business set --name "<business name>"',
+      'and enter its halls, menus, VAT rate and the rest: npm run admin -- --help lists every command.',
+      'To try the app with demo data instead, start with SEED=1 on an empty database.',
+    ].join('\n'),
+  );
 }
 
 const app = await buildServer({
@@ -32,6 +44,7 @@ const app = await buildServer({
   clientDir: settings.clientDir,
   logLevel: settings.logLevel,
   publicUrl: settings.publicUrl,
+  businessTimeZone: settings.businessTz,
   sessionLimit: settings.sessionLimit,
   loginThrottle: {
     perUser: settings.loginFailuresPerUser,

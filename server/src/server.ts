@@ -11,13 +11,18 @@ import { Ajv } from 'ajv';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { FailureThrottle, type ThrottleSettings } from './auth/throttle.ts';
 import { tokenHash } from './auth/tokens.ts';
+import { checkTimeZone, DEFAULT_BUSINESS_TZ } from './calendar/zone.ts';
 import type { Store } from './data/store.ts';
+import { languageOf } from './i18n/language.ts';
+import { message, say, type Message } from './i18n/messages.ts';
 import { clientCacheControl, precompressClient, startupPreloads } from './http/client-files.ts';
 import { IDEMPOTENCY_HEADER, idempotentWrites, keepBodyText } from './http/idempotency.ts';
 import { loggerOptions } from './http/logging.ts';
-import { refused } from './http/replies.ts';
+import { refuseBelowFastify, securityHeaders, securityOptions } from './http/low-level.ts';
+import { decorateLanguage, refused } from './http/replies.ts';
+import { customKeywords } from './http/schemas.ts';
 import { describeValidationError } from './http/validation.ts';
-import { Refusal } from './refusal.ts';
+import { Refusal, refusal } from './refusal.ts';
 import { accountRoutes } from './routes/account.ts';
 import { bookingRoutes } from './routes/bookings.ts';
 import { calendarRoutes } from './routes/calendar.ts';
@@ -47,6 +52,10 @@ export interface ServerOptions {
   loginThrottle?: Partial<LoginThrottleSettings>;
   /** Time to receive a whole request (default REQUEST_TIMEOUT_MS); tests shorten it. */
   requestTimeoutMs?: number;
+  /** Time an idle connection stays open (default CONNECTION_TIMEOUT_MS); tests shorten it. */
+  idleTimeoutMs?: number;
+  /** The business's time zone (default Asia/Jerusalem), whatever the machine's zone. */
+  businessTimeZone?: string;
 }
 
 export interface LoginThrottleSettings {
@@ -66,48 +75,10 @@ export const DEFAULT_LOGIN_THROTTLE: LoginThrottleSettings = {
 /** Time allowed to receive a whole request, and the headers of one, before it is dropped. */
 export const REQUEST_TIMEOUT_MS = 15_000;
 export const HEADERS_TIMEOUT_MS = 10_000;
-/** An idle connection is closed after this long. */
+/** An idle connection, a kept-alive one between requests too, is closed after this long. */
 export const CONNECTION_TIMEOUT_MS = 30_000;
 /** How often the server looks for requests past their time. */
 const TIMEOUT_CHECK_MS = 1_000;
-
-/**
- * The policy for the served client: its own scripts only (no inline script), Ionic's inline
- * styles, pictures from the server (the logo preview is a data address), the interface
- * on the same origin or the origins allowed by CORS_ORIGIN, and no framing.
- */
-export function contentSecurityPolicy(extraOrigins: string[]) {
-  return {
-    useDefaults: false,
-    directives: {
-      'default-src': ["'self'"],
-      'script-src': ["'self'"],
-      'style-src': ["'self'", "'unsafe-inline'"],
-      'img-src': ["'self'", 'data:', 'blob:'],
-      'font-src': ["'self'", 'data:'],
-      'connect-src': ["'self'", ...extraOrigins],
-      // The offline cache of the app's files is a service worker from this origin.
-      'worker-src': ["'self'"],
-      'manifest-src': ["'self'"],
-      'object-src': ["'none'"],
-      'base-uri': ["'self'"],
-      'form-action': ["'self'"],
-      'frame-ancestors': ["'none'"],
-    },
-  };
-}
-
-/** A refusal written straight to a connection whose request Node could not parse. */
-function rawRefusal(code: number, message: string): string {
-  const body = JSON.stringify(refused(message));
-  return (
-    `HTTP/1.1 ${code} ${code === 431 ? 'Request Header Fields Too Large' : code === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
-    'Content-Type: application/json; charset=utf-8\r\n' +
-    `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-    'Connection: close\r\n\r\n' +
-    body
-  );
-}
 
 /**
  * Interface replies at least this large are compressed (a month listing of thousands of
@@ -119,19 +90,19 @@ export const COMPRESS_THRESHOLD = 4096;
 /** JSON request bodies are small records; only the logo upload (multipart) is larger. */
 const BODY_LIMIT = 256 * 1024;
 
-function clientErrorMessage(error: FastifyError): string {
+function clientErrorMessage(error: FastifyError): Message {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
     case 'FST_REQ_FILE_TOO_LARGE':
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':
-      return 'The request is too large.';
+      return message('requestTooLarge');
     case 'FST_FILES_LIMIT':
-      return 'Send the logo as the text field "file".';
+      return message('logoAsTextField');
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return 'The request could not be read: send it as JSON.';
+      return message('sendAsJson');
     default:
-      return 'The request could not be read.';
+      return message('requestUnreadable');
   }
 }
 
@@ -140,13 +111,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clock = options.clock ?? Date.now;
   const logLevel = options.logLevel ?? 'info';
   const throttle = { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle };
-  const throttleOf = (allowed: number): ThrottleSettings => ({
+  const throttleOf = (allowed: number, clearOnSuccess: boolean): ThrottleSettings => ({
     allowed,
     firstPauseMs: throttle.firstPauseMs,
     maxPauseMs: throttle.maxPauseMs,
     forgetAfterMs: throttle.maxPauseMs,
+    clearOnSuccess,
   });
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const idleTimeout = options.idleTimeoutMs ?? CONNECTION_TIMEOUT_MS;
+  const timeZone = checkTimeZone(options.businessTimeZone ?? DEFAULT_BUSINESS_TZ);
+  const publicUrl = (options.publicUrl ?? '').replace(/\/+$/, '');
+  const security = securityOptions(options.corsOrigins ?? [], publicUrl);
+  const rawHeaders = securityHeaders(security);
+  // Set once the instance exists and has its security headers (see below).
+  let clientErrorHandler: ReturnType<typeof refuseBelowFastify> = () => undefined;
   const app = Fastify({
     logger:
       logLevel === false
@@ -158,33 +137,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     requestTimeout,
-    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    connectionTimeout: idleTimeout,
+    keepAliveTimeout: idleTimeout,
+    // Requests that arrive while the server closes are refused in the interface's form below.
+    return503OnClosing: false,
     http: {
       headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
       connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, requestTimeout),
+      // Refused below, in the interface's form, instead of Node's empty 400.
+      requireHostHeader: false,
     },
-    // A malformed address is answered in the interface's form, without quoting it.
+    // A malformed address is answered in the interface's form, without quoting it. No hook
+    // has run for it, so the headers of every reply are set here.
     frameworkErrors: (error, request, reply) => {
       request.log.info({ code: error.code }, 'request refused');
+      const language = languageOf(request.headers['accept-language']);
       void (reply as FastifyReply)
         .code(400)
-        .send(refused('The address of the request could not be read.'));
+        .headers({ ...rawHeaders, 'cache-control': 'no-store' })
+        .send(refused(say(language, message('addressUnreadable'))));
     },
-    // Requests Node cannot parse (a bad request line, headers too large, too slow) never
-    // reach a route; they get the interface's reply too, and the raw bytes are not logged.
-    clientErrorHandler(this: FastifyInstance, error: NodeJS.ErrnoException, socket) {
-      if (error.code === 'ECONNRESET' || socket.destroyed) return;
-      const [code, message] =
-        error.code === 'HPE_HEADER_OVERFLOW'
-          ? [431, 'The request headers are too large.']
-          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-            ? [408, 'The request took too long to arrive.']
-            : [400, 'The request could not be read.'];
-      this.log.info({ code: error.code }, 'connection refused');
-      if (socket.writable) socket.end(rawRefusal(code, message));
-      else socket.destroy();
-    },
+    clientErrorHandler: (error, socket): void => clientErrorHandler(error, socket),
   });
+  decorateLanguage(app);
 
   // Query values are text and may need coercion ("12" for a number); bodies are JSON with
   // real types and are not coerced, so that `true` or `[2]` is never read as a number.
@@ -196,6 +171,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   const queryAjv = new Ajv({ ...ajvOptions, coerceTypes: 'array' });
   const bodyAjv = new Ajv({ ...ajvOptions, coerceTypes: false });
+  for (const keyword of customKeywords) {
+    queryAjv.addKeyword(keyword);
+    bodyAjv.addKeyword(keyword);
+  }
   app.setValidatorCompiler(({ schema, httpPart }) =>
     (httpPart === 'body' ? bodyAjv : queryAjv).compile(schema),
   );
@@ -211,16 +190,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     else parseJson(request, body as string, done);
   });
 
-  await app.register(helmet, {
-    contentSecurityPolicy: contentSecurityPolicy(options.corsOrigins ?? []),
-    // The token travels in addresses: no address leaves in a Referer header.
-    referrerPolicy: { policy: 'no-referrer' },
-    frameguard: { action: 'deny' },
-    // Pictures are fetched by the app from other origins on phones (capacitor://localhost).
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginEmbedderPolicy: false,
-    hsts: false,
-  });
+  await app.register(helmet, security);
+  // After helmet, whose hooks set the security headers on the refusals of these hooks too.
+  clientErrorHandler = refuseBelowFastify(app, rawHeaders);
 
   if (options.corsOrigins?.length) {
     await app.register(cors, {
@@ -233,20 +205,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('session', null);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof Refusal) return reply.code(200).send(refused(error.message));
+    if (error instanceof Refusal) {
+      return reply.code(200).send(refused(say(request.language, error.text)));
+    }
     if (error.validation) {
+      const context = error.validationContext ?? '';
       return reply
         .code(200)
-        .send(refused(describeValidationError(error.validation, error.validationContext ?? '')));
+        .send(refused(describeValidationError(error.validation, context, request.language)));
     }
     const statusCode = error.statusCode ?? 500;
     if (statusCode < 500) {
       // Refusals travel as replies with status 0, so the client shows them to the user.
       request.log.info({ code: error.code, statusCode }, 'request refused');
-      return reply.code(200).send(refused(clientErrorMessage(error)));
+      return reply.code(200).send(refused(say(request.language, clientErrorMessage(error))));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(refused('Something went wrong on the server. Please try again.'));
+    return reply.code(500).send(refused(request.say('serverFailed')));
   });
 
   app.get('/health', async () => ({ ok: true }));
@@ -256,10 +231,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     tokenTtlHours: options.tokenTtlHours,
     sessionLimit: options.sessionLimit ?? 10,
     clock,
-    publicUrl: (options.publicUrl ?? '').replace(/\/+$/, ''),
+    publicUrl,
+    timeZone,
     loginThrottle: {
-      byUser: new FailureThrottle(throttleOf(throttle.perUser), clock),
-      byAddress: new FailureThrottle(throttleOf(throttle.perAddress), clock),
+      byUser: new FailureThrottle(throttleOf(throttle.perUser, true), clock),
+      byAddress: new FailureThrottle(throttleOf(throttle.perAddress, false), clock),
     },
   };
 
@@ -292,19 +268,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         const access = request.routeOptions.config.access;
         if (access === undefined || access === 'public') return;
         const token = (request.query as Record<string, unknown> | undefined)?.['token'];
-        if (typeof token !== 'string' || token === '') {
-          throw new Refusal('Please sign in first.');
-        }
+        if (typeof token !== 'string' || token === '') throw refusal('signInFirst');
         const hash = tokenHash(token);
         const session = store.sessions.findLive(hash, clock());
-        if (!session) throw new Refusal('Your session has ended. Please sign in again.');
+        if (!session) throw refusal('sessionEnded');
         request.session = {
           userId: session.user_id,
           canUpdate: session.can_update,
           tokenHash: hash,
         };
         if (access === 'write' && session.can_update !== 'Y') {
-          throw new Refusal('You have no permission to do the operation.');
+          throw refusal('noPermission');
         }
       });
 
@@ -357,7 +331,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // Any other page address belongs to the client, which routes it itself.
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply.code(404).send(refused('There is no such operation.'));
+    return reply.code(404).send(refused(request.say('noSuchOperation')));
   });
 
   return app;

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkTimeZone, DEFAULT_BUSINESS_TZ } from './calendar/zone.ts';
 
 /** Where the repository root lies, so that relative defaults do not depend on the working folder. */
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -24,6 +25,8 @@ export interface Settings {
   /** Failed sign-ins allowed per user name and per client address before pauses begin. */
   loginFailuresPerUser: number;
   loginFailuresPerAddress: number;
+  /** The business's time zone: its days, "today" and the times the server writes. */
+  businessTz: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -84,5 +87,6 @@ export function readSettings(env: Env = process.env): Settings {
     sessionLimit: wholeNumber(env, 'SESSION_LIMIT', 10),
     loginFailuresPerUser: wholeNumber(env, 'LOGIN_FAILURES_PER_USER', 5),
     loginFailuresPerAddress: wholeNumber(env, 'LOGIN_FAILURES_PER_ADDRESS', 20),
+    businessTz: checkTimeZone(env['BUSINESS_TZ']?.trim() || DEFAULT_BUSINESS_TZ),
   };
 }

@@ -155,7 +155,7 @@ describe('change_password', () => {
     );
 
   it.each([
-    ['a wrong current password', 'wrong', 'n3w', 'n3w', 'The current password is wrong.'],
+    ['a wrong current password', 'wrong', 'n3w-pass', 'n3w-pass', 'The current password is wrong.'],
     [
       'a confirmation that differs in case',
       'demo1234',

@@ -56,6 +56,11 @@ describe('order', () => {
         duty_1: 'n',
         addition_1: 750,
         last_user: 1,
+        server_name: 'Buffet',
+        menu_name: 'Classic wedding menu',
+        event_name: 'Wedding',
+        hall_name: 'Olive Terrace',
+        last_user_name: 'Dana Demo',
       },
     });
   });
@@ -118,6 +123,11 @@ describe('option', () => {
         duty: 'y',
         addition: null,
         user_last_update: 2,
+        server_name: 'Plated service',
+        menu_name: 'Bar and bat mitzvah buffet',
+        event_name: 'Bar Mitzvah',
+        hall_name: 'Garden Hall',
+        last_user_name: 'Victor Viewer',
       },
     });
   });

@@ -120,7 +120,7 @@ describe('interface replies', () => {
 
     const packed = await get(url, 'gzip, br');
     expect(packed.headers['content-encoding']).toBe('br');
-    expect(packed.headers['cache-control']).toBeUndefined();
+    expect(packed.headers['cache-control']).toBe('no-store');
     const decoded = zlib.brotliDecompressSync(packed.rawPayload);
     expect(decoded.length).toBeGreaterThan(packed.rawPayload.length * 3);
     expect(JSON.parse(decoded.toString())).toEqual(plain.json());

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import { runAdmin } from '../src/admin/run.ts';
 import { createStore, type Store } from '../src/data/store.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { seedDemo } from '../src/seed/demo.ts';
@@ -20,8 +22,17 @@ export interface TestServer {
   /** The clock the server reads; tests move it forward. */
   now: { value: number };
   login(username?: string, password?: string): Promise<string>;
-  get(operation: string, query?: Record<string, string | number>): Promise<Reply>;
-  post(operation: string, body: unknown, token: string | null): Promise<Reply>;
+  get(
+    operation: string,
+    query?: Record<string, string | number>,
+    headers?: Record<string, string>,
+  ): Promise<Reply>;
+  post(
+    operation: string,
+    body: unknown,
+    token: string | null,
+    headers?: Record<string, string>,
+  ): Promise<Reply>;
   close(): Promise<void>;
 }
 
@@ -31,12 +42,12 @@ export function tempDbFile(): string {
 
 /**
  * A server on a fresh temporary database holding the demo data as seeded on `today`
- * (default 10 December 2025, so that the Hanukkah month has bookings).
+ * (default noon of 10 December 2025 in Jerusalem, so that the Hanukkah month has bookings).
  */
 export async function startTestServer(
   options: { today?: Date; logStream?: Writable; server?: Partial<ServerOptions> } = {},
 ): Promise<TestServer> {
-  const today = options.today ?? new Date(2025, 11, 10, 12, 0);
+  const today = options.today ?? new Date('2025-12-10T12:00:00+02:00');
   const dbFile = tempDbFile();
   const db = openDatabase(dbFile);
   const store = createStore(db);
@@ -51,11 +62,16 @@ export async function startTestServer(
     ...options.server,
   });
 
-  const send = async (method: 'GET' | 'POST', url: string, body?: unknown): Promise<Reply> => {
+  const send = async (
+    method: 'GET' | 'POST',
+    url: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<Reply> => {
     const response = await app.inject({
       method,
       url,
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...headers },
       ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
     });
     if (response.statusCode !== 200) {
@@ -74,10 +90,10 @@ export async function startTestServer(
       if (reply.status !== 1) throw new Error(`login refused: ${String(reply.message)}`);
       return reply['token'] as string;
     },
-    get: (operation, query = {}) =>
-      send('GET', `${API}/${operation}/?${new URLSearchParams(toText(query))}`),
-    post: (operation, body, token) =>
-      send('POST', `${API}/${operation}/${token === null ? '' : `?token=${token}`}`, body),
+    get: (operation, query = {}, headers = {}) =>
+      send('GET', `${API}/${operation}/?${new URLSearchParams(toText(query))}`, undefined, headers),
+    post: (operation, body, token, headers = {}) =>
+      send('POST', `${API}/${operation}/${token === null ? '' : `?token=${token}`}`, body, headers),
     async close() {
       await app.close();
       db.close();
@@ -179,4 +195,83 @@ export function snapshot(store: Store): string {
   return JSON.stringify(
     tables.map((name) => [name, store.db.prepare(`SELECT * FROM "${name}"`).all()]),
   );
+}
+
+export interface RawReply {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+  /** The whole answer as it came over the connection. */
+  text: string;
+}
+
+/** Sends raw bytes to a listening server and reads what comes back until it closes. */
+export async function rawExchange(port: number, request: string | Buffer): Promise<RawReply> {
+  const text = await new Promise<string>((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += String(chunk)));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+    socket.write(request);
+  });
+  return parseRawReply(text);
+}
+
+/** The first reply of the text a connection received. */
+export function parseRawReply(text: string): RawReply {
+  const end = text.indexOf('\r\n\r\n');
+  const [statusLine = '', ...lines] = text.slice(0, end).split('\r\n');
+  const headers = Object.fromEntries(
+    lines.map((line) => {
+      const colon = line.indexOf(':');
+      return [line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim()];
+    }),
+  );
+  const length = Number(headers['content-length'] ?? text.length);
+  const body = Buffer.from(text.slice(end + 4))
+    .subarray(0, length)
+    .toString();
+  return { status: Number(statusLine.split(' ')[1]), headers, body, text };
+}
+
+/** Listens on a free port of this machine and gives the port. */
+export async function listen(app: FastifyInstance): Promise<number> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return (app.server.address() as net.AddressInfo).port;
+}
+
+export interface AdminRun {
+  status: number;
+  out: string;
+  err: string;
+}
+
+/**
+ * Runs the administration command in this process on the database file, as
+ * `npm run admin -- …` would; `password` is what the command reads when it asks for one
+ * (a command that asks without one fails the test).
+ */
+export async function runAdminOn(
+  dbFile: string,
+  words: string[],
+  options: { password?: string; now?: number } = {},
+): Promise<AdminRun> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const status = await runAdmin(
+    words,
+    {
+      out: (text) => out.push(text),
+      err: (text) => err.push(text),
+      readPassword: async (username) => {
+        if (options.password === undefined)
+          throw new Error(`asked for the password of ${username}`);
+        return options.password;
+      },
+    },
+    { dbFile, businessTz: 'Asia/Jerusalem' },
+    () => options.now ?? new Date('2025-12-10T12:00:00+02:00').getTime(),
+  );
+  return { status, out: out.join('\n'), err: err.join('\n') };
 }

@@ -4,13 +4,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { KeyClaim } from '../src/data/idempotency-keys.ts';
 import { createStore } from '../src/data/store.ts';
 import { openDatabase } from '../src/db/database.ts';
-import {
-  KEY_KEPT_MS,
-  KEY_MALFORMED,
-  KEY_OTHER_REQUEST,
-  KEY_STILL_HANDLED,
-  STALE_AFTER_MS,
-} from '../src/http/idempotency.ts';
+import { KEY_KEPT_MS, STALE_AFTER_MS } from '../src/http/idempotency.ts';
+import { messages } from '../src/i18n/messages.ts';
 import { buildServer } from '../src/server.ts';
 import {
   API,
@@ -215,7 +210,7 @@ describe('what a key stands for', () => {
     );
     expect(other).toEqual({
       code: 422,
-      body: { status: 0, message: KEY_OTHER_REQUEST },
+      body: { status: 0, message: messages.keyOfOtherRequest.en },
       replayed: false,
     });
     expect(count('contact_messages')).toBe(before);
@@ -251,7 +246,10 @@ describe('what a key stands for', () => {
   ])('a key %s is refused and nothing is written', async (_what, key) => {
     const before = count('contact_messages');
     const sent = await write('add_contact', { name: 'D', email: 'd@x', comments: 'x' }, key);
-    expect(sent).toMatchObject({ code: 400, body: { status: 0, message: KEY_MALFORMED } });
+    expect(sent).toMatchObject({
+      code: 400,
+      body: { status: 0, message: messages.keyMalformed.en },
+    });
     expect(count('contact_messages')).toBe(before);
   });
 
@@ -339,7 +337,7 @@ describe('a write sent twice at once', () => {
     const before = count('contact_messages');
     expect(await write('add_contact', message, key)).toEqual({
       code: 409,
-      body: { status: 0, message: KEY_STILL_HANDLED },
+      body: { status: 0, message: messages.keyStillHandled.en },
       replayed: false,
     });
     expect(count('contact_messages')).toBe(before);
@@ -372,7 +370,7 @@ describe('the extension is announced and allowed across origins', () => {
   it('server_info/ names it', async () => {
     expect(await server.get('server_info', {})).toEqual({
       status: 1,
-      message: 'Halvex reference server',
+      message: 'The Halvex reference server.',
       extensions: expect.arrayContaining(['idempotency-key', 'logout']),
     });
   });

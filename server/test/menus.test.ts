@@ -184,7 +184,7 @@ describe('removing an item by its identity', () => {
     };
     expect(await server.post('delete_event_menu', sent, token)).toEqual({
       status: 1,
-      message: `"${item.text}" was removed from the menu of order ${orderId}.`,
+      message: `"\u2068${item.text}\u2069" was removed from the menu of order ${orderId}.`,
     });
     expect((await menuOf(orderId)).menuData).toBeNull();
     expect((await menuOf(otherOrder)).menuData![0]!.data[0]).toMatchObject({

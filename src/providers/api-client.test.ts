@@ -167,6 +167,37 @@ describe('EventService over HTTP', () => {
     write.flush('{"status":1,"message":"Saved"}');
   });
 
+  it.each([
+    ['Hebrew', 'he', 'he'],
+    ['English', 'en', 'en'],
+    ['no language yet: Hebrew, the first language', '', 'he'],
+  ])(
+    'asks for replies in the language on the screen, %s, on every kind of call',
+    (_, page, asked) => {
+      const before = document.documentElement.lang;
+      document.documentElement.lang = page;
+      try {
+        events.getSelectOption(2).subscribe();
+        events.addComment({ order_id: 7, status: 'H', comment: 'Hi' }).subscribe();
+        events.uploadProfileLogo('data:image/jpeg;base64,AAAA').subscribe();
+        const info = http.expectOne(`${BASE}server_info/?token=tok-1`);
+        expect(info.request.headers.get('Accept-Language')).toBe(asked);
+        info.flush('{"status":1,"extensions":[]}');
+        const calls = [
+          http.expectOne(`${BASE}selectOption/?id=2&token=tok-1`),
+          http.expectOne(`${BASE}add_edit_comment/?token=tok-1`),
+          http.expectOne(`${BASE}upload_profile_logo/?token=tok-1`),
+        ];
+        for (const call of calls) {
+          expect(call.request.headers.get('Accept-Language')).toBe(asked);
+          call.flush('{"status":1}');
+        }
+      } finally {
+        document.documentElement.lang = before;
+      }
+    },
+  );
+
   it('leaves the logo upload without a Content-Type of its own', () => {
     events.uploadProfileLogo('data:image/jpeg;base64,AAAA').subscribe();
     const req = http.expectOne(`${BASE}upload_profile_logo/?token=tok-1`);

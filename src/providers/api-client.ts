@@ -6,7 +6,7 @@ import {
   HttpHeaders,
   HttpResponse,
 } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import {
   Observable,
   OperatorFunction,
@@ -19,6 +19,7 @@ import {
   timeout,
 } from 'rxjs';
 import { ApiEndpoint } from './api-endpoint';
+import { languageTag } from './language.service';
 import { ApiResponse } from './records';
 import { SessionStore } from './session-store';
 import { WriteKeys } from './write-keys';
@@ -106,6 +107,7 @@ export class ApiClient {
   private readonly endpoint = inject(ApiEndpoint);
   private readonly store = inject(SessionStore);
   private readonly keys = inject(WriteKeys);
+  private readonly document = inject(DOCUMENT);
 
   /** The address of an operation; `withToken` false only for the sign-in. */
   address(path: string, params: QueryParams = [], withToken = true): string {
@@ -120,7 +122,7 @@ export class ApiClient {
   get<M = unknown>(path: string, params: QueryParams = []): Observable<ApiResponse<M>> {
     return defer(() => {
       const url = this.address(path, params);
-      return this.http.get(url, { headers: JSON_HEADERS, responseType: 'text' }).pipe(
+      return this.http.get(url, { headers: this.headers(JSON_HEADERS), responseType: 'text' }).pipe(
         this.timeLimit(url),
         map((body) => parseReply<M>(body, url)),
       );
@@ -143,7 +145,7 @@ export class ApiClient {
           : buildAddress(this.endpoint.apiUrl, path, [], options.token);
       const text = JSON.stringify(body);
       const key = options.keyed ? this.keys.keyFor(path, text) : null;
-      const headers = key ? JSON_HEADERS.set(IDEMPOTENCY_HEADER, key) : JSON_HEADERS;
+      const headers = this.headers(key ? JSON_HEADERS.set(IDEMPOTENCY_HEADER, key) : JSON_HEADERS);
       return this.sent(
         this.http.post(url, text, {
           headers,
@@ -167,6 +169,7 @@ export class ApiClient {
       const url = this.address(path);
       return this.sent(
         this.http.post(url, form, {
+          headers: this.headers(),
           responseType: 'text',
           observe: 'events',
           reportProgress: true,
@@ -198,6 +201,11 @@ export class ApiClient {
         ),
       );
     });
+  }
+
+  /** Every call says which language the user reads, so that the server answers in it. */
+  private headers(base = new HttpHeaders()): HttpHeaders {
+    return base.set('Accept-Language', languageTag(this.document));
   }
 
   /** Ends a call without a reply after the configured time; unsubscribing cancels it. */

@@ -18,15 +18,19 @@ export const DEFAULT_API_TIMEOUT_MS = 20_000;
 export class ApiEndpoint {
   private readonly document = inject(DOCUMENT);
 
-  readonly apiUrl: string = withTrailingSlash(this.meta('halvex-api-url') || DEFAULT_API_URL);
+  readonly apiUrl: string = withTrailingSlash(
+    deploymentSetting(this.document, 'halvex-api-url') || DEFAULT_API_URL,
+  );
 
-  readonly timeoutMs: number = positiveOr(this.meta('halvex-api-timeout'), DEFAULT_API_TIMEOUT_MS);
+  readonly timeoutMs: number = positiveOr(
+    deploymentSetting(this.document, 'halvex-api-timeout'),
+    DEFAULT_API_TIMEOUT_MS,
+  );
+}
 
-  private meta(name: string): string {
-    return (
-      this.document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content.trim() ?? ''
-    );
-  }
+/** A setting of the deployment: the `content` of `<meta name="…">` in index.html, trimmed; "" when missing. */
+export function deploymentSetting(document: Document, name: string): string {
+  return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content.trim() ?? '';
 }
 
 function withTrailingSlash(address: string): string {

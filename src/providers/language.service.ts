@@ -3,6 +3,17 @@ import { TranslateService } from '@ngx-translate/core';
 
 export type Direction = 'ltr' | 'rtl';
 
+/** The language of the texts the application writes, as a language tag. */
+export type LanguageTag = 'he' | 'en';
+
+/**
+ * The language of the texts on the screen, read from the page's language, which the language
+ * rule sets at once (the translation table may still be on its way).
+ */
+export function languageTag(document: Document): LanguageTag {
+  return document.documentElement.lang === 'en' ? 'en' : 'he';
+}
+
 export const LANGUAGES = ['en', 'heb'] as const;
 
 /**
@@ -55,6 +66,11 @@ export class LanguageService {
   instant(key: string, params?: Record<string, string>): string {
     const text = this.translate.instant(key, params);
     return typeof text === 'string' ? text : key;
+  }
+
+  /** The language numbers and dates are written in: that of the texts on the screen. */
+  tag(): LanguageTag {
+    return languageTag(this.document);
   }
 
   direction(): Direction {

@@ -9,7 +9,9 @@ export const PERMISSION_MESSAGE = 'You have no Permission to do the operation!';
 
 /**
  * A server message as plain text: only the "<br/>" markup becomes a line break (the alert shows
- * line breaks through `white-space: pre-line`); every other character is shown as it came.
+ * line breaks through `white-space: pre-line`); every other character is shown as it came. The
+ * alerts that show one ("text-alert") order each of its lines by its own first letter, as
+ * dir="auto" would (global.scss), whichever language the server wrote it in.
  */
 export function messageAsText(message: unknown): string {
   const text = typeof message === 'string' ? message : message == null ? '' : String(message);

@@ -35,3 +35,23 @@ export async function verifyPassword(password: string, stored: string): Promise<
 /** A hash of no known password, checked when a user name is unknown so that both cases take as long. */
 export const unknownUserHash =
   'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$' + Buffer.alloc(KEY_LENGTH).toString('base64');
+
+/** Control, format and other characters that show nothing (zero-width spaces, joiners, bidi marks). */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/u;
+
+/** True for text holding a character that cannot be seen or typed again (see INVISIBLE). */
+export const hasInvisibleCharacters = (text: string) => INVISIBLE.test(text);
+
+/**
+ * The rule for a new password: at least 8 characters (code points), at least one letter and
+ * one digit, well-formed Unicode, and nothing that cannot be seen or typed again.
+ */
+export function isAcceptedNewPassword(password: string): boolean {
+  return (
+    [...password].length >= 8 &&
+    /\p{L}/u.test(password) &&
+    /\p{Nd}/u.test(password) &&
+    !/\p{Cs}/u.test(password) &&
+    !INVISIBLE.test(password)
+  );
+}

@@ -1,4 +1,8 @@
-/** Day keys are YYYY-MM-DD texts; every date here is a day of the business's local calendar. */
+/**
+ * Day keys are YYYY-MM-DD texts; every date here is a day of the business's calendar. The
+ * arithmetic works on the calendar alone (in UTC, which has no clock changes), so it gives
+ * the same days whatever the machine's time zone.
+ */
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -6,12 +10,13 @@ export function dayKey(year: number, month: number, day: number): string {
   return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}`;
 }
 
-export function dayKeyOf(date: Date): string {
+/** The day key of a date by its local calendar fields (as @hebcal/core gives its dates). */
+export function dayKeyOfLocalDate(date: Date): string {
   return dayKey(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 
 export function daysInMonth(year: number, month: number): number {
-  return new Date(year, month, 0).getDate();
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
 /** True for a YYYY-MM-DD text that names a real day (no 31 April, no 29 February 2026). */
@@ -27,18 +32,18 @@ export const FIRST_YEAR = 1900;
 export const LAST_YEAR = 2200;
 
 /** Why a date is refused, or null for a real day in the years the calendar lists. */
-export function dayProblem(text: string): string | null {
-  if (!isDayKey(text)) return 'is not a day of the calendar';
+export function dayProblem(text: string): 'notADay' | 'outsideYears' | null {
+  if (!isDayKey(text)) return 'notADay';
   const year = Number(text.slice(0, 4));
-  if (year < FIRST_YEAR || year > LAST_YEAR) {
-    return `is outside the years ${FIRST_YEAR} to ${LAST_YEAR}`;
-  }
-  return null;
+  return year < FIRST_YEAR || year > LAST_YEAR ? 'outsideYears' : null;
 }
 
-/** The day key of the day that lies the given number of days after (or before) the date. */
-export function addDays(date: Date, days: number): string {
-  return dayKeyOf(new Date(date.getFullYear(), date.getMonth(), date.getDate() + days));
+/** The day key of the day that lies the given number of days after (or before) the day. */
+export function addDays(key: string, days: number): string {
+  const date = new Date(
+    Date.UTC(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8, 10)) + days),
+  );
+  return dayKey(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
 }
 
 /** "2025-12-23" as the cards show it: "23/12/2025". */

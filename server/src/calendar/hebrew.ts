@@ -1,5 +1,5 @@
 import { HDate, HebrewCalendar } from '@hebcal/core';
-import { dayKey, dayKeyOf, daysInMonth } from './days.ts';
+import { dayKey, dayKeyOfLocalDate, daysInMonth } from './days.ts';
 
 export interface HolidayEntry {
   date: string;
@@ -17,6 +17,11 @@ interface MonthCalendar {
 
 const LOCALE = 'he-x-NoNikud';
 
+/*
+ * @hebcal/core takes and gives dates by their local calendar fields (getFullYear, getDate):
+ * built and read back that way, a date names the same day whatever the machine's zone.
+ */
+
 /**
  * The Jewish holidays of a Gregorian month as kept in Israel, named in Hebrew: one entry per
  * day, up to three names on it; a day with more has the rest joined into the third.
@@ -30,7 +35,7 @@ function monthHolidays(year: number, month: number): HolidayEntry[] {
   });
   const byDay = new Map<string, string[]>();
   for (const event of events) {
-    const key = dayKeyOf(event.getDate().greg());
+    const key = dayKeyOfLocalDate(event.getDate().greg());
     const name = event.render(LOCALE);
     const names = byDay.get(key) ?? [];
     if (!names.includes(name)) names.push(name);

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { saveRecord } from './save-record.ts';
-import { Refusal } from '../refusal.ts';
+import { refusal } from '../refusal.ts';
 
 export interface MeetingFields {
   date: string;
@@ -86,13 +86,13 @@ export function createMeetingStore(db: Db) {
         id,
         (now) => params(fields, userId, now),
         userId,
-        `Meeting ${id} was not found.`,
+        () => refusal('meetingNotFound', { id: id! }),
       );
     }),
     find: (id: number) => find.get(id),
     cancel: db.transaction((id: number, userId: number) => {
       if (cancel.run(new Date().toISOString(), userId, id).changes !== 1) {
-        throw new Refusal(`Meeting ${id} was not found or is already cancelled.`);
+        throw refusal('meetingNotFoundOrCancelled', { id });
       }
     }),
   };

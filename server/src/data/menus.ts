@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../refusal.ts';
+import { isolate } from '../i18n/messages.ts';
+import { refusal } from '../refusal.ts';
 
 /** The largest menu total kept: beyond it a double no longer holds every cent. */
 export const MAX_MENU_TOTAL = 1e13;
@@ -29,6 +30,22 @@ export interface OrderMenuLine {
   comment: string;
 }
 
+/** An item of a menu's catalogue as the administration lists it, retired ones included. */
+export interface MenuCatalogueEntry extends MenuItemRow {
+  sort_order: number;
+  retired_at: string | null;
+  portion_name: string;
+}
+
+/** A new item of a menu's catalogue: 1 a dish of the menu, 2 an extra on top of it. */
+export interface NewMenuItem {
+  menuId: number;
+  portionId: number;
+  itemType: 1 | 2;
+  name: string;
+  price: number;
+}
+
 /** What names one item of an order's menu when it is removed. */
 export interface MenuItemIdentity {
   menuId: number;
@@ -41,27 +58,61 @@ export interface MenuItemIdentity {
 /** The menus' item catalogue and the menus chosen for orders. */
 export function createMenuStore(db: Db) {
   const menuExists = db.prepare<[number], { id: number }>('SELECT id FROM menus WHERE id = ?');
+  // The items offered for choosing: neither the item nor its portion is retired.
+  const offered = 'i.retired_at IS NULL AND p.retired_at IS NULL';
   const itemsOfMenu = db.prepare<[number], MenuItemRow>(
     `SELECT i.menu_id, i.row_no, i.portion_id, i.item_type, i.name, i.price
        FROM menu_items i JOIN portions p ON p.id = i.portion_id
-      WHERE i.menu_id = ?
-      ORDER BY p.sort_order, p.id, i.row_no`,
+      WHERE i.menu_id = ? AND ${offered}
+      ORDER BY p.sort_order, p.id, i.sort_order, i.row_no`,
   );
   const itemsOfPortion = db.prepare<[number, number], MenuItemRow>(
-    `SELECT menu_id, row_no, portion_id, item_type, name, price
-       FROM menu_items WHERE menu_id = ? AND portion_id = ?
-      ORDER BY row_no`,
+    `SELECT i.menu_id, i.row_no, i.portion_id, i.item_type, i.name, i.price
+       FROM menu_items i JOIN portions p ON p.id = i.portion_id
+      WHERE i.menu_id = ? AND i.portion_id = ? AND ${offered}
+      ORDER BY i.sort_order, i.row_no`,
   );
-  const catalogueItem = db.prepare<[number, number], MenuItemRow>(
-    `SELECT menu_id, row_no, portion_id, item_type, name, price
-       FROM menu_items WHERE menu_id = ? AND row_no = ?`,
+  const catalogueItem = db.prepare<[number, number], MenuItemRow & { offered: 0 | 1 }>(
+    `SELECT i.menu_id, i.row_no, i.portion_id, i.item_type, i.name, i.price,
+            ${offered} AS offered
+       FROM menu_items i JOIN portions p ON p.id = i.portion_id
+      WHERE i.menu_id = ? AND i.row_no = ?`,
   );
-  const insertItem = db.prepare<[number, number, number, number, string, number]>(
-    `INSERT INTO menu_items (menu_id, row_no, portion_id, item_type, name, price)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+  const orderHasLine = db.prepare<[number, number, number], { row_no: number }>(
+    'SELECT row_no FROM order_menu_items WHERE order_id = ? AND menu_id = ? AND row_no = ?',
   );
-  const isOrder = db.prepare<[number], { id: number }>(
-    "SELECT id FROM bookings WHERE id = ? AND kind = 'H'",
+  const allItemsOfMenu = db.prepare<[number], MenuCatalogueEntry>(
+    `SELECT i.menu_id, i.row_no, i.portion_id, i.item_type, i.name, i.price, i.sort_order,
+            i.retired_at, p.name AS portion_name
+       FROM menu_items i JOIN portions p ON p.id = i.portion_id
+      WHERE i.menu_id = ?
+      ORDER BY i.retired_at IS NOT NULL, p.sort_order, p.id, i.sort_order, i.row_no`,
+  );
+  const nextRow = db.prepare<[number], { next: number }>(
+    'SELECT COALESCE(MAX(row_no), 0) + 1 AS next FROM menu_items WHERE menu_id = ?',
+  );
+  const nextPlace = db.prepare<[number, number], { next: number }>(
+    `SELECT COALESCE(MAX(sort_order), 0) + 1 AS next FROM menu_items
+      WHERE menu_id = ? AND portion_id = ? AND retired_at IS NULL`,
+  );
+  const renameItem = db.prepare<[string, number, number]>(
+    'UPDATE menu_items SET name = ? WHERE menu_id = ? AND row_no = ?',
+  );
+  const priceItem = db.prepare<[number, number, number]>(
+    'UPDATE menu_items SET price = ? WHERE menu_id = ? AND row_no = ?',
+  );
+  const placeItem = db.prepare<[number, number, number]>(
+    'UPDATE menu_items SET sort_order = ? WHERE menu_id = ? AND row_no = ?',
+  );
+  const retireItem = db.prepare<[string, number, number]>(
+    'UPDATE menu_items SET retired_at = ? WHERE menu_id = ? AND row_no = ? AND retired_at IS NULL',
+  );
+  const insertItem = db.prepare<[number, number, number, number, string, number, number]>(
+    `INSERT INTO menu_items (menu_id, row_no, portion_id, item_type, name, price, sort_order)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const menuOfOrder = db.prepare<[number], { menu_id: number }>(
+    "SELECT menu_id FROM bookings WHERE id = ? AND kind = 'H'",
   );
   const orderMenu = db.prepare<[number], OrderMenuItemRow>(
     `SELECT i.menu_id, i.row_no, i.portion_id, i.item_type, i.name, i.price,
@@ -91,8 +142,11 @@ export function createMenuStore(db: Db) {
                        AND i.portion_id = ? AND i.item_type = ? AND i.name = ?)`,
   );
 
-  function requireOrder(orderId: number): void {
-    if (!isOrder.get(orderId)) throw new Refusal(`Order ${orderId} was not found.`);
+  /** The order's menu; refuses a number that names no order. */
+  function requireOrder(orderId: number): number {
+    const order = menuOfOrder.get(orderId);
+    if (!order) throw refusal('orderNotFound', { id: orderId });
+    return order.menu_id;
   }
 
   return {
@@ -108,27 +162,70 @@ export function createMenuStore(db: Db) {
         item.item_type,
         item.name,
         item.price,
+        item.row_no,
       ),
+    /** Every item of the menu's catalogue, retired ones last. */
+    catalogueEntries: (menuId: number) => allItemsOfMenu.all(menuId),
+    /** Adds an item at the end of its portion on the menu; returns its row number. */
+    appendCatalogueItem(item: NewMenuItem): number {
+      const row = nextRow.get(item.menuId)!.next;
+      const place = nextPlace.get(item.menuId, item.portionId)!.next;
+      insertItem.run(item.menuId, row, item.portionId, item.itemType, item.name, item.price, place);
+      return row;
+    },
+    renameCatalogueItem: (menuId: number, rowNo: number, name: string) => {
+      renameItem.run(name, menuId, rowNo);
+    },
+    /** The price offered from now on; the orders that have the item keep their own price. */
+    priceCatalogueItem: (menuId: number, rowNo: number, price: number) => {
+      priceItem.run(price, menuId, rowNo);
+    },
+    /** Moves an offered item to the place (1 is the first) among the offered items of its portion. */
+    reorderCatalogueItem(menuId: number, rowNo: number, position: number): void {
+      const item = allItemsOfMenu.all(menuId).find((entry) => entry.row_no === rowNo);
+      if (!item) return;
+      const order = allItemsOfMenu
+        .all(menuId)
+        .filter(
+          (entry) =>
+            entry.portion_id === item.portion_id &&
+            entry.retired_at === null &&
+            entry.row_no !== rowNo,
+        )
+        .map((entry) => entry.row_no);
+      order.splice(Math.min(Math.max(position, 1), order.length + 1) - 1, 0, rowNo);
+      order.forEach((row, index) => placeItem.run(index + 1, menuId, row));
+    },
+    retireCatalogueItem: (menuId: number, rowNo: number) =>
+      retireItem.run(new Date().toISOString(), menuId, rowNo).changes > 0,
     orderMenu(orderId: number): OrderMenuItemRow[] {
       requireOrder(orderId);
       return orderMenu.all(orderId);
     },
     /**
      * Adds the lines to the order's menu or updates the ones it has; lines not named stay,
-     * since removals are sent one by one.
+     * since removals are sent one by one. Every line must be an item of the order's menu: an
+     * item of another menu would be priced and counted in the add-ons of a menu the order
+     * does not have.
      */
     saveOrderMenu: db.transaction((orderId: number, lines: OrderMenuLine[]) => {
-      requireOrder(orderId);
+      const orderMenuId = requireOrder(orderId);
       for (const line of lines) {
-        if (!catalogueItem.get(line.menuId, line.rowNo)) {
-          throw new Refusal(`Menu ${line.menuId} has no item in row ${line.rowNo}.`);
+        const item = catalogueItem.get(line.menuId, line.rowNo);
+        if (!item) throw refusal('menuHasNoRow', { menu: line.menuId, row: line.rowNo });
+        if (item.menu_id !== orderMenuId) {
+          throw refusal('itemOfOtherMenu', { item: isolate(item.name), order: orderId });
+        }
+        // A retired item stays on the orders that have it, but is not chosen anew.
+        if (!item.offered && !orderHasLine.get(orderId, line.menuId, line.rowNo)) {
+          throw refusal('itemRetired', { item: isolate(item.name) });
         }
         upsertLine.run(orderId, line.menuId, line.rowNo, line.amount, line.price, line.comment);
       }
       // A total a double cannot hold to the cent is refused, and the whole save undone.
       const total = menuTotal.get(orderId)?.total ?? 0;
       if (!Number.isFinite(total) || Math.abs(total) > MAX_MENU_TOTAL) {
-        throw new Refusal('The menu total is too large: please check the amounts and prices.');
+        throw refusal('menuTotalTooLarge');
       }
     }),
     /** Removes the item from the order's menu; false when the order's menu has no such item. */

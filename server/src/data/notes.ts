@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../refusal.ts';
+import { refusal, type Refusal } from '../refusal.ts';
 
 export interface NoteRow {
   note: string;
@@ -10,7 +10,7 @@ export interface NoteRow {
 export type BookingKind = 'H' | 'O';
 
 function notFound(kind: BookingKind, id: number): Refusal {
-  return new Refusal(`${kind === 'H' ? 'Order' : 'Option'} ${id} was not found.`);
+  return refusal(kind === 'H' ? 'orderNotFound' : 'optionNotFound', { id });
 }
 
 /** The thread of notes on an order or an option; notes are only ever added. */

@@ -1,7 +1,13 @@
 import type { Db } from '../db/database.ts';
 import { saveRecord } from './save-record.ts';
-import { checkBookingReferences } from './booking-references.ts';
+import {
+  bookingReferencesOf,
+  checkBookingReferences,
+  choiceNamesSql,
+  type ChoiceNames,
+} from './booking-references.ts';
 import type { LookupStore } from './lookups.ts';
+import { refusal } from '../refusal.ts';
 
 export interface OptionFields {
   customerName: string;
@@ -24,7 +30,7 @@ export interface OptionFields {
   lastUserId: number | null;
 }
 
-export interface OptionRow {
+export interface OptionRow extends ChoiceNames {
   id: number;
   customer_name: string;
   address: string;
@@ -113,21 +119,23 @@ export function createOptionStore(db: Db, lookups: LookupStore) {
   const find = db.prepare<[number], OptionRow>(
     `SELECT id, customer_name, address, email, phone_1, phone_2, event_date, valid_until,
             start_time, end_time, service_style_id, menu_id, event_type_id, hall_id, servings,
-            price_per_serving, vat_mode, order_addons, last_user_id
-       FROM bookings
+            price_per_serving, vat_mode, order_addons, last_user_id, ${choiceNamesSql}
+       FROM bookings b
       WHERE id = ? AND kind = 'O'`,
   );
+
+  const currentReferences = bookingReferencesOf(db);
 
   return {
     /** Stores a new option (id null) or changes the option with that number; returns its number. */
     save: db.transaction((id: number | null, fields: OptionFields, userId: number): number => {
-      checkBookingReferences(lookups, fields);
+      checkBookingReferences(lookups, fields, currentReferences(id, 'O'));
       return saveRecord(
         { insert, update },
         id,
         (now) => params(fields, userId, now),
         userId,
-        `Option ${id} was not found.`,
+        () => refusal('optionNotFound', { id: id! }),
       );
     }),
     find: (id: number) => find.get(id),

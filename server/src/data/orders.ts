@@ -1,7 +1,13 @@
 import type { Db } from '../db/database.ts';
 import { saveRecord } from './save-record.ts';
-import { checkBookingReferences } from './booking-references.ts';
+import {
+  bookingReferencesOf,
+  checkBookingReferences,
+  choiceNamesSql,
+  type ChoiceNames,
+} from './booking-references.ts';
 import type { LookupStore } from './lookups.ts';
+import { refusal } from '../refusal.ts';
 
 export interface OrderFields {
   customerName: string;
@@ -30,7 +36,7 @@ export interface OrderFields {
   man1: string | null;
 }
 
-export interface OrderRow {
+export interface OrderRow extends ChoiceNames {
   id: number;
   customer_name: string;
   customer_name_2: string;
@@ -147,7 +153,8 @@ export function createOrderStore(db: Db, lookups: LookupStore) {
             b.total, b.last_user_id, b.man_1,
             (SELECT CASE WHEN COUNT(*) > 0 THEN TOTAL(m.amount * m.price) END
                FROM order_menu_items m WHERE m.order_id = b.id)
-              AS menu_items_total
+              AS menu_items_total,
+            ${choiceNamesSql}
        FROM bookings b
       WHERE b.id = ? AND b.kind = 'H'`,
   );
@@ -155,16 +162,18 @@ export function createOrderStore(db: Db, lookups: LookupStore) {
     "SELECT id FROM bookings WHERE id = ? AND kind = 'H'",
   );
 
+  const currentReferences = bookingReferencesOf(db);
+
   return {
     /** Stores a new order (id null) or changes the order with that number; returns its number. */
     save: db.transaction((id: number | null, fields: OrderFields, userId: number): number => {
-      checkBookingReferences(lookups, fields);
+      checkBookingReferences(lookups, fields, currentReferences(id, 'H'));
       return saveRecord(
         { insert, update },
         id,
         (now) => params(fields, userId, now),
         userId,
-        `Order ${id} was not found.`,
+        () => refusal('orderNotFound', { id: id! }),
       );
     }),
     find: (id: number) => find.get(id),

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { Refusal } from '../refusal.ts';
+import type { Refusal } from '../refusal.ts';
 
 /**
  * Stores a new record (id null) or changes the record with that number; returns its number.
@@ -13,12 +13,12 @@ export function saveRecord<P extends unknown[]>(
   id: number | null,
   values: (now: string) => P,
   userId: number,
-  notFound: string,
+  notFound: () => Refusal,
 ): number {
   const now = new Date().toISOString();
   if (id === null) {
     return Number(statements.insert.run(...values(now), userId, now).lastInsertRowid);
   }
-  if (statements.update.run(...values(now), id).changes !== 1) throw new Refusal(notFound);
+  if (statements.update.run(...values(now), id).changes !== 1) throw notFound();
   return id;
 }

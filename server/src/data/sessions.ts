@@ -14,7 +14,7 @@ export function createSessionStore(db: Db) {
   const find = db.prepare<[string, number], SessionRow>(
     `SELECT s.user_id, u.can_update, s.expires_at
        FROM sessions s JOIN users u ON u.id = s.user_id
-      WHERE s.token_hash = ? AND s.expires_at > ?`,
+      WHERE s.token_hash = ? AND s.expires_at > ? AND u.disabled_at IS NULL`,
   );
   const removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
   // Keeps the user's newest sessions only; the oldest end first.

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { createBusinessStore } from './business.ts';
 import { createCalendarStore } from './calendar.ts';
 import { createContactStore } from './contacts.ts';
 import { createEventStore } from './events.ts';
@@ -18,6 +19,7 @@ export function createStore(db: Db) {
   const lookups = createLookupStore(db);
   return {
     db,
+    business: createBusinessStore(db),
     users: createUserStore(db),
     sessions: createSessionStore(db),
     lookups,

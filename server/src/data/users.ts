@@ -1,11 +1,33 @@
 import type { Db } from '../db/database.ts';
+import { nameKey } from './names.ts';
 
 export interface UserLoginRow {
   id: number;
   username: string;
   password_hash: string;
   can_update: 'Y' | 'N';
+  /** When the user was disabled; null for a user who may sign in. */
+  disabled_at: string | null;
 }
+
+/** A user as the administration lists it: no password data. */
+export interface UserListRow {
+  id: number;
+  username: string;
+  full_name: string;
+  email: string;
+  mobile: string;
+  can_update: 'Y' | 'N';
+  disabled_at: string | null;
+  has_password: 0 | 1;
+  sessions: number;
+}
+
+/**
+ * The stored hash of a user who has no password yet (imported users): no password matches
+ * it, and sign-in checks it against a hash of no known password, so it takes as long.
+ */
+export const NO_PASSWORD = '!';
 
 export interface UserProfileRow {
   id: number;
@@ -15,6 +37,9 @@ export interface UserProfileRow {
   mobile: string;
   can_update: 'Y' | 'N';
   firm_name: string;
+  firm_address: string;
+  firm_phone: string;
+  firm_email: string;
   logo_key: string | null;
 }
 
@@ -29,24 +54,44 @@ export interface NewUser {
 }
 
 export function createUserStore(db: Db) {
-  const byUsername = db.prepare<[string], UserLoginRow>(
-    'SELECT id, username, password_hash, can_update FROM users WHERE username = ?',
+  const loginColumns = 'id, username, password_hash, can_update, disabled_at';
+  // User names compare by their folded key, so "Demo", "DEMO" and "ｄｅｍｏ" name one user.
+  const byKey = db.prepare<[string], UserLoginRow>(
+    `SELECT ${loginColumns} FROM users WHERE username_key = ?`,
   );
-  const byId = db.prepare<[number], UserLoginRow>(
-    'SELECT id, username, password_hash, can_update FROM users WHERE id = ?',
+  const byId = db.prepare<[number], UserLoginRow>(`SELECT ${loginColumns} FROM users WHERE id = ?`);
+  const list = db.prepare<[], UserListRow>(
+    `SELECT u.id, u.username, u.full_name, u.email, u.mobile, u.can_update, u.disabled_at,
+            u.password_hash LIKE 'scrypt$%' AS has_password,
+            (SELECT COUNT(*) FROM sessions s WHERE s.user_id = u.id) AS sessions
+       FROM users u ORDER BY u.username_key`,
   );
   const profile = db.prepare<[number], UserProfileRow>(
     `SELECT u.id, u.username, u.full_name, u.email, u.mobile, u.can_update,
-            b.name AS firm_name, l.logo_key
+            b.name AS firm_name, b.address AS firm_address, b.phone AS firm_phone,
+            b.email AS firm_email, l.logo_key
        FROM users u
        JOIN businesses b ON b.id = u.business_id
        LEFT JOIN user_logos l ON l.user_id = u.id
       WHERE u.id = ?`,
   );
-  const insert = db.prepare<[number, string, string, string, string, string, string, string]>(
-    `INSERT INTO users (business_id, username, full_name, email, mobile, password_hash, can_update, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  const insert = db.prepare<
+    [number, string, string, string, string, string, string, string, string]
+  >(
+    `INSERT INTO users (business_id, username, username_key, full_name, email, mobile,
+        password_hash, can_update, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const rename = db.prepare<[string, string, number]>(
+    'UPDATE users SET username = ?, username_key = ? WHERE id = ?',
+  );
+  const setPermission = db.prepare<[string, number]>(
+    'UPDATE users SET can_update = ? WHERE id = ?',
+  );
+  const setDisabled = db.prepare<[string | null, number]>(
+    'UPDATE users SET disabled_at = ? WHERE id = ?',
+  );
+  const removeSessions = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
   const updateProfile = db.prepare<[string, string, string, number]>(
     'UPDATE users SET full_name = ?, email = ?, mobile = ? WHERE id = ?',
   );
@@ -68,8 +113,11 @@ export function createUserStore(db: Db) {
   const insertBusiness = db.prepare<[string]>('INSERT INTO businesses (name) VALUES (?)');
 
   return {
-    findByUsername: (username: string) => byUsername.get(username),
+    /** The user of a user name as typed, whatever its case. */
+    findByUsername: (username: string) => byKey.get(nameKey(username)),
     findById: (id: number) => byId.get(id),
+    /** Every user, disabled ones included, without password data. */
+    list: () => list.all(),
     profile: (id: number) => profile.get(id),
     count: () => count.get()!.n,
     createBusiness: (name: string) => Number(insertBusiness.run(name).lastInsertRowid),
@@ -78,6 +126,7 @@ export function createUserStore(db: Db) {
         insert.run(
           user.businessId,
           user.username,
+          nameKey(user.username),
           user.fullName,
           user.email,
           user.mobile,
@@ -95,6 +144,25 @@ export function createUserStore(db: Db) {
       updatePassword.run(hash, id);
       removeOtherSessions.run(id, keepTokenHash);
     }),
+    /** A new password for the user, set by the administration; every session of the user ends. */
+    resetPassword: db.transaction((id: number, hash: string) => {
+      updatePassword.run(hash, id);
+      removeSessions.run(id);
+    }),
+    rename: (id: number, username: string) => {
+      rename.run(username, nameKey(username), id);
+    },
+    setPermission: (id: number, canUpdate: 'Y' | 'N') => {
+      setPermission.run(canUpdate, id);
+    },
+    /** A disabled user cannot sign in, and every session of the user ends at once. */
+    disable: db.transaction((id: number) => {
+      setDisabled.run(new Date().toISOString(), id);
+      removeSessions.run(id);
+    }),
+    enable: (id: number) => {
+      setDisabled.run(null, id);
+    },
     setLogo: db.transaction((id: number, key: string, jpeg: Buffer) => {
       upsertLogo.run(id, key, jpeg, new Date().toISOString());
     }),

@@ -14,9 +14,15 @@ export function createVatStore(db: Db) {
   const insert = db.prepare<[number, string]>(
     'INSERT INTO vat_rates (percent, valid_from) VALUES (?, ?)',
   );
+  const find = db.prepare<[string], VatRateRow>(
+    'SELECT percent, valid_from FROM vat_rates WHERE valid_from = ?',
+  );
+  const remove = db.prepare<[string]>('DELETE FROM vat_rates WHERE valid_from = ?');
   return {
     history: (today: string) => history.all(today),
     add: (percent: number, validFrom: string) => insert.run(percent, validFrom),
+    find: (validFrom: string) => find.get(validFrom),
+    remove: (validFrom: string) => remove.run(validFrom).changes > 0,
   };
 }
 

@@ -21,6 +21,9 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/** The newest schema version this server knows. */
+export const SCHEMA_VERSION = Math.max(...migrations.map((m) => m.version));
+
 export function migrate(db: Db, list: Migration[]): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
@@ -40,6 +43,7 @@ export function migrate(db: Db, list: Migration[]): void {
     if (applied.has(migration.version)) continue;
     db.transaction(() => {
       db.exec(migration.sql);
+      migration.after?.(db);
       record.run(migration.version, migration.name, new Date().toISOString());
     })();
   }

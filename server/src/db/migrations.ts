@@ -1,3 +1,6 @@
+import type Database from 'better-sqlite3';
+import { nameKey } from '../data/names.ts';
+
 /**
  * Numbered schema migrations. Each runs once, in order, inside its own transaction;
  * a migration that has been released is never edited, only followed by a new one.
@@ -6,7 +9,20 @@ export interface Migration {
   version: number;
   name: string;
   sql: string;
+  /** Work SQL cannot do (such as folding names as the server does), run after `sql`. */
+  after?: (db: Database.Database) => void;
 }
+
+/** The lists that bookings and meetings choose from, which retire instead of being deleted. */
+const retiringLists = [
+  'halls',
+  'event_types',
+  'service_styles',
+  'portions',
+  'menus',
+  'staff',
+  'menu_items',
+];
 
 export const migrations: Migration[] = [
   {
@@ -227,5 +243,50 @@ export const migrations: Migration[] = [
       );
       CREATE INDEX idempotency_keys_by_expiry ON idempotency_keys(expires_at);
     `,
+  },
+  {
+    version: 6,
+    name: 'user name keys, disabled users, business details, retired list entries',
+    sql: `
+      -- The key by which user names are unique regardless of case in every script; it is
+      -- filled below and kept by the user store, and a row without it is refused.
+      ALTER TABLE users ADD COLUMN username_key TEXT;
+      ALTER TABLE users ADD COLUMN disabled_at TEXT;
+      CREATE TRIGGER users_key_on_insert BEFORE INSERT ON users
+        WHEN NEW.username_key IS NULL
+        BEGIN SELECT RAISE(ABORT, 'users.username_key is required'); END;
+      CREATE TRIGGER users_key_on_update BEFORE UPDATE OF username, username_key ON users
+        WHEN NEW.username_key IS NULL
+        BEGIN SELECT RAISE(ABORT, 'users.username_key is required'); END;
+
+      ALTER TABLE businesses ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      ALTER TABLE businesses ADD COLUMN phone TEXT NOT NULL DEFAULT '';
+      ALTER TABLE businesses ADD COLUMN email TEXT NOT NULL DEFAULT '';
+
+      ${retiringLists.map((table) => `ALTER TABLE ${table} ADD COLUMN retired_at TEXT;`).join('\n')}
+
+      -- Menu items keep their row numbers (orders refer to them) and get an order of their own.
+      ALTER TABLE menu_items ADD COLUMN sort_order INTEGER NOT NULL DEFAULT 0;
+      UPDATE menu_items SET sort_order = row_no;
+    `,
+    after(db) {
+      const users = db
+        .prepare<[], { id: number; username: string }>('SELECT id, username FROM users')
+        .all();
+      const setKey = db.prepare<[string, number]>('UPDATE users SET username_key = ? WHERE id = ?');
+      const seen = new Map<string, string>();
+      for (const user of users) {
+        const key = nameKey(user.username);
+        const other = seen.get(key);
+        if (other !== undefined) {
+          throw new Error(
+            `The user names "${other}" and "${user.username}" differ only in case; rename one of them before upgrading.`,
+          );
+        }
+        seen.set(key, user.username);
+        setKey.run(key, user.id);
+      }
+      db.exec('CREATE UNIQUE INDEX users_by_key ON users(username_key)');
+    },
   },
 ];

@@ -26,13 +26,6 @@ const POLL_MS = 20;
 
 const KEY_FORM = /^[A-Za-z0-9_-]{16,128}$/;
 
-export const KEY_MALFORMED =
-  'The Idempotency-Key header must hold 16 to 128 letters, digits, "-" or "_". Nothing was saved.';
-export const KEY_OTHER_REQUEST =
-  'This Idempotency-Key was sent before with a different request. Nothing was saved; send a new key with a new request.';
-export const KEY_STILL_HANDLED =
-  'The same request is still being handled. Check whether it was saved before sending it again.';
-
 /** The text of each JSON body as it arrived: a repeat is recognised by it. */
 const bodyTexts = new WeakMap<FastifyRequest, string>();
 /** The requests that hold a key and whose reply is to be kept. */
@@ -90,7 +83,7 @@ export function idempotentWrites(
     if (header === undefined || request.method !== 'POST' || !request.session || text === undefined)
       return;
     const key = typeof header === 'string' ? header.trim() : '';
-    if (!KEY_FORM.test(key)) return reply.code(400).send(refused(KEY_MALFORMED));
+    if (!KEY_FORM.test(key)) return reply.code(400).send(refused(request.say('keyMalformed')));
     const scope: KeyScope = {
       userId: request.session.userId,
       operation: request.routeOptions.url ?? request.url,
@@ -106,7 +99,7 @@ export function idempotentWrites(
           holding.set(request, scope);
           return;
         case 'other-request':
-          return reply.code(422).send(refused(KEY_OTHER_REQUEST));
+          return reply.code(422).send(refused(request.say('keyOfOtherRequest')));
         case 'answered':
           return reply
             .code(found.reply.code)
@@ -115,7 +108,8 @@ export function idempotentWrites(
             .send(found.reply.body);
         case 'pending':
           // Sent twice at once: the repeat gets the first request's reply once there is one.
-          if (Date.now() >= waitUntil) return reply.code(409).send(refused(KEY_STILL_HANDLED));
+          if (Date.now() >= waitUntil)
+            return reply.code(409).send(refused(request.say('keyStillHandled')));
           await pause(POLL_MS);
       }
     }

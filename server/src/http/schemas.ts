@@ -1,10 +1,16 @@
+import type { KeywordDefinition } from 'ajv';
+import { dayProblem, FIRST_YEAR, LAST_YEAR } from '../calendar/days.ts';
+import { fieldLabel } from '../i18n/messages.ts';
+import { refusal } from '../refusal.ts';
+
 /**
  * Building blocks of the request schemas. The client sends many values as text or as numbers
  * interchangeably (ids, amounts, the status flag), so these accept both; text fields take a
  * number as its digits.
  */
 
-const NUMBER = '-?\\d{1,12}(\\.\\d{1,6})?';
+/** A number as the interface takes it: at most 12 digits before the point and 6 after. */
+export const NUMBER = '-?\\d{1,12}(\\.\\d{1,6})?';
 
 /** Amounts and prices stay far inside what a double holds exactly enough for money. */
 export const MAX_AMOUNT = 999_999_999_999;
@@ -12,11 +18,44 @@ export const MAX_AMOUNT = 999_999_999_999;
 /** The largest record number: twelve digits. */
 const MAX_ID = 999_999_999_999;
 
-export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+/**
+ * Keywords of our own, added to the validators of queries and bodies:
+ * - `wellFormedText`: the text is well-formed Unicode. JSON can carry a lone surrogate
+ *   ("\ud800"), which SQLite would store as bytes that are no UTF-8 and read back as
+ *   replacement characters.
+ * - `nonNegative`: an amount, as a number or as its digits, is not below zero.
+ */
+export const customKeywords: KeywordDefinition[] = [
+  {
+    keyword: 'wellFormedText',
+    type: 'string',
+    schemaType: 'boolean',
+    validate: (on: boolean, data: string) => !on || isWellFormed(data),
+  },
+  {
+    keyword: 'nonNegative',
+    type: ['number', 'string'],
+    schemaType: 'boolean',
+    validate: (on: boolean, data: number | string) =>
+      !on || (typeof data === 'number' ? data >= 0 : !/^\s*-/.test(data)),
+  },
+];
+
+/** False for text holding a surrogate that is not half of a pair. */
+export function isWellFormed(text: string): boolean {
+  return !/\p{Cs}/u.test(text);
+}
+
+export const text = (maxLength: number) =>
+  ({ type: 'string', maxLength, wellFormedText: true }) as const;
+
+/** Text or nothing (null). */
+export const optionalText = (maxLength: number) =>
+  ({ type: ['string', 'null'], maxLength, wellFormedText: true }) as const;
 
 /** Text that must hold more than blanks. */
 export const requiredText = (maxLength: number) =>
-  ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const;
+  ({ type: 'string', minLength: 1, maxLength, pattern: '\\S', wellFormedText: true }) as const;
 
 /*
  * Bodies are not coerced (see server.ts), so `true` or `[2]` are refused here rather than read
@@ -54,6 +93,10 @@ export const optionalNumber = {
   pattern: `^\\s*(${NUMBER})?\\s*$`,
 } as const;
 
+/** Counts and prices: an amount that is not below zero (add-ons may be, being discounts). */
+export const count = { ...number, nonNegative: true } as const;
+export const optionalCount = { ...optionalNumber, nonNegative: true } as const;
+
 export const day = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 
 /*
@@ -74,7 +117,7 @@ export const time = {
 } as const;
 
 /** The session token travels in the query of every operation but login. */
-export const token = { type: 'string', maxLength: 128 } as const;
+export const token = text(128);
 
 /** The letter of a booking: "H" an order, "O" an option. */
 export const bookingKind = { type: 'string', enum: ['H', 'O'] } as const;
@@ -93,6 +136,17 @@ export function toNumber(value: unknown): number | null {
 /** Like `toNumber`, for a value that the schema requires. */
 export function toRequiredNumber(value: unknown): number {
   return toNumber(value) ?? 0;
+}
+
+/** A value that passed `day`, once it is known to name a day that the calendar lists. */
+export function requireDay(value: string, field: string): string {
+  const problem = dayProblem(value);
+  const label = fieldLabel(field);
+  if (problem === 'notADay') throw refusal('dateNotADay', { label, value });
+  if (problem === 'outsideYears') {
+    throw refusal('dateOutsideYears', { label, value, first: FIRST_YEAR, last: LAST_YEAR });
+  }
+  return value;
 }
 
 /** "9:05" or "09:05:00" as "09:05". */

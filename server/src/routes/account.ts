@@ -1,12 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { hashPassword, isAcceptedNewPassword, verifyPassword } from '../auth/passwords.ts';
+import { pauseText, startPasswordCheck } from '../auth/throttle.ts';
 import { backgroundPicture } from '../pictures/designs.ts';
-import { Refusal } from '../refusal.ts';
+import { Refusal, refusal } from '../refusal.ts';
 import { accepted, refused, sessionOf } from '../http/replies.ts';
-import { query, requiredText } from '../http/schemas.ts';
+import { query, requiredText, text } from '../http/schemas.ts';
 import type { RouteContext } from './context.ts';
+import { userKey } from './session.ts';
 import { userRecord } from './user-record.ts';
 
 const LOGO_PREFIX = 'data:image/jpeg;base64,';
@@ -22,17 +24,13 @@ export const LOGO_SIDE = 100;
  * 100 × 100 JPEG, so that only pixels are ever stored or served; or the reason it is refused.
  */
 export async function decodeLogo(value: string): Promise<Buffer> {
-  if (!value.startsWith(LOGO_PREFIX)) {
-    throw new Refusal('The logo must be a JPEG picture ("data:image/jpeg;base64," text).');
-  }
+  if (!value.startsWith(LOGO_PREFIX)) throw refusal('logoNotJpegText');
   const base64 = value.slice(LOGO_PREFIX.length).replace(/\s+/g, '');
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) {
-    throw new Refusal('The logo could not be read: it is not base64 text.');
-  }
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) throw refusal('logoNotBase64');
   const jpeg = Buffer.from(base64, 'base64');
-  if (jpeg.length > LOGO_MAX_BYTES) throw new Refusal('The logo is too large: at most 2 MB.');
+  if (jpeg.length > LOGO_MAX_BYTES) throw refusal('logoTooLarge');
   if (jpeg.length < 4 || jpeg[0] !== 0xff || jpeg[1] !== 0xd8 || jpeg[2] !== 0xff) {
-    throw new Refusal('The logo must be a JPEG picture.');
+    throw refusal('logoNotJpeg');
   }
   try {
     const picture = sharp(jpeg, { failOn: 'warning', limitInputPixels: 40_000_000 });
@@ -44,7 +42,7 @@ export async function decodeLogo(value: string): Promise<Buffer> {
       .jpeg({ quality: 85 })
       .toBuffer();
   } catch {
-    throw new Refusal('The logo could not be read as a picture. Please choose another photo.');
+    throw refusal('logoUnreadable');
   }
 }
 
@@ -53,7 +51,10 @@ const pictureHeaders = {
   'x-content-type-options': 'nosniff',
 };
 
-export function accountRoutes(app: FastifyInstance, { store, publicUrl }: RouteContext) {
+export function accountRoutes(
+  app: FastifyInstance,
+  { store, publicUrl, loginThrottle }: RouteContext,
+) {
   const background = backgroundPicture();
 
   app.get(
@@ -90,11 +91,11 @@ export function accountRoutes(app: FastifyInstance, { store, publicUrl }: RouteC
         email.trim(),
         mobile.trim(),
       );
-      return accepted({ message: 'Your profile was saved.' });
+      return accepted({ message: request.say('profileSaved') });
     },
   );
 
-  const password = { type: 'string', minLength: 1, maxLength: 200 } as const;
+  const password = { ...text(200), minLength: 1 } as const;
   app.post<{
     Body: { current_password: string; new_password: string; confirm_new_password: string };
   }>(
@@ -117,17 +118,26 @@ export function accountRoutes(app: FastifyInstance, { store, publicUrl }: RouteC
     async (request) => {
       const { current_password, new_password, confirm_new_password } = request.body;
       const session = sessionOf(request);
-      if (new_password !== confirm_new_password) {
-        return refused('The new password and its confirmation differ.');
-      }
+      if (new_password !== confirm_new_password) return refused(request.say('passwordsDiffer'));
+      if (!isAcceptedNewPassword(new_password)) return refused(request.say('newPasswordRule'));
       const user = store.users.findById(session.userId)!;
-      if (!(await verifyPassword(current_password, user.password_hash))) {
-        return refused('The current password is wrong.');
+      // Wrong current passwords count with the user's failed sign-ins: a session left open
+      // on a phone gives no faster way to guess the password.
+      const check = await startPasswordCheck([[loginThrottle.byUser, userKey(user.username)]]);
+      if (typeof check === 'number') {
+        return refused(
+          request.say('tooManyWrongPasswords', { pause: pauseText(check, request.language) }),
+        );
       }
+      let valid = false;
+      try {
+        valid = await verifyPassword(current_password, user.password_hash);
+      } finally {
+        check.end(valid);
+      }
+      if (!valid) return refused(request.say('currentPasswordWrong'));
       store.users.changePassword(user.id, await hashPassword(new_password), session.tokenHash);
-      return accepted({
-        message: 'Your password was changed. Your other signed-in devices were signed out.',
-      });
+      return accepted({ message: request.say('passwordChanged') });
     },
   );
 
@@ -152,7 +162,7 @@ export function accountRoutes(app: FastifyInstance, { store, publicUrl }: RouteC
     async (request) => {
       const { name, email, comments } = request.body;
       store.contacts.add(sessionOf(request).userId, name.trim(), email.trim(), comments.trim());
-      return accepted({ message: 'Thank you, your message was sent.' });
+      return accepted({ message: request.say('contactSent') });
     },
   );
 
@@ -160,23 +170,29 @@ export function accountRoutes(app: FastifyInstance, { store, publicUrl }: RouteC
     '/upload_profile_logo/',
     { config: { access: 'write' }, schema: { querystring: query({}) } },
     async (request) => {
-      if (!request.isMultipart()) {
-        throw new Refusal('Send the logo as a form with the field "file".');
-      }
+      if (!request.isMultipart()) throw refusal('logoSendAsForm');
       let value: string | undefined;
-      const parts = request.parts({
-        limits: { fields: 4, fieldSize: LOGO_FIELD_MAX, files: 0, parts: 5 },
-      });
-      for await (const part of parts) {
-        if (part.type === 'file') throw new Refusal('Send the logo as the text field "file".');
-        if (part.fieldname !== 'file') continue;
-        if (part.valueTruncated) throw new Refusal('The logo is too large: at most 2 MB.');
-        value = String(part.value);
+      try {
+        const parts = request.parts({
+          limits: { fields: 4, fieldSize: LOGO_FIELD_MAX, files: 0, parts: 5 },
+        });
+        for await (const part of parts) {
+          if (part.type === 'file') throw refusal('logoAsTextField');
+          if (part.fieldname !== 'file') continue;
+          if (part.valueTruncated) throw refusal('logoTooLarge');
+          value = String(part.value);
+        }
+      } catch (error) {
+        // The form's own refusals and its limits pass on; a form the parser cannot read
+        // (no boundary, a broken part) is the sender's fault, not the server's.
+        const limit = (error as { statusCode?: number }).statusCode;
+        if (error instanceof Refusal || (limit !== undefined && limit < 500)) throw error;
+        throw refusal('logoFormUnreadable');
       }
-      if (value === undefined) throw new Refusal('Send the logo as a form with the field "file".');
+      if (value === undefined) throw refusal('logoSendAsForm');
       const jpeg = await decodeLogo(value);
       store.users.setLogo(sessionOf(request).userId, randomBytes(16).toString('hex'), jpeg);
-      return accepted({ message: 'Your logo was saved.' });
+      return accepted({ message: request.say('logoSaved') });
     },
   );
 
@@ -188,7 +204,7 @@ export function accountRoutes(app: FastifyInstance, { store, publicUrl }: RouteC
     async (request, reply) => {
       const key = /^([0-9a-f]{32})\.jpg$/.exec(request.params.file)?.[1];
       const jpeg = key ? store.users.logo(key) : undefined;
-      if (!jpeg) return reply.code(404).send(refused('There is no such logo.'));
+      if (!jpeg) return reply.code(404).send(refused(request.say('noSuchLogo')));
       return reply
         .headers({ ...pictureHeaders, 'cache-control': 'public, max-age=31536000, immutable' })
         .send(jpeg);

@@ -1,18 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import { dayProblem } from '../calendar/days.ts';
+import type { ChoiceNames } from '../data/booking-references.ts';
 import type { OptionFields, OptionRow } from '../data/options.ts';
 import type { OrderFields, OrderRow } from '../data/orders.ts';
-import { Refusal } from '../refusal.ts';
 import { accepted, refused, sessionOf } from '../http/replies.ts';
 import {
   bookingKind,
   bookingQuery,
+  count,
   day,
   id,
-  number,
+  optionalCount,
   optionalId,
   optionalNumber,
+  optionalText,
   query,
+  requireDay,
   requiredText,
   text,
   time,
@@ -76,8 +78,8 @@ const common = {
   menu: id,
   event: id,
   hall: id,
-  num_portions: number,
-  cost_1: number,
+  num_portions: count,
+  cost_1: count,
 };
 const commonRequired = [
   'name',
@@ -96,10 +98,10 @@ const commonRequired = [
 const orderBody = {
   properties: {
     ...common,
-    man_1: { type: ['string', 'null'], maxLength: 100 },
+    man_1: optionalText(100),
     name_2: text(100),
     num: text(30),
-    possible_portions: optionalNumber,
+    possible_portions: optionalCount,
     duty_1: vatMode,
     addition_1: optionalNumber,
     add_common: optionalNumber,
@@ -130,12 +132,6 @@ const bookingBody = {
   else: orderBody,
 };
 
-function requireDay(value: string, label: string): string {
-  const problem = dayProblem(value);
-  if (problem) throw new Refusal(`${label} ${value} ${problem}.`);
-  return value;
-}
-
 function orderFields(b: BookingBody): OrderFields {
   return {
     customerName: b.name.trim(),
@@ -145,7 +141,7 @@ function orderFields(b: BookingBody): OrderFields {
     email: b.email_address ?? '',
     phone1: b.telefon_1.trim(),
     phone2: b.telefon_2 ?? '',
-    eventDate: requireDay(b.date_event, 'The start date'),
+    eventDate: requireDay(b.date_event, 'date_event'),
     startTime: toTime(b.hour_1),
     endTime: toTime(b.hour_2),
     serviceStyleId: toRequiredNumber(b.server),
@@ -172,8 +168,8 @@ function optionFields(b: BookingBody): OptionFields {
     email: b.email_address ?? '',
     phone1: b.telefon_1.trim(),
     phone2: b.telefon_2 ?? '',
-    eventDate: requireDay(b.date_event, 'The start date'),
-    validUntil: requireDay(b.date_exist ?? '', 'The "valid until" date'),
+    eventDate: requireDay(b.date_event, 'date_event'),
+    validUntil: requireDay(b.date_exist ?? '', 'date_exist'),
     startTime: toTime(b.hour_1),
     endTime: toTime(b.hour_2),
     serviceStyleId: toRequiredNumber(b.server),
@@ -185,6 +181,20 @@ function optionFields(b: BookingBody): OptionFields {
     vatMode: b.duty ?? 'n',
     addons: toNumber(b.addition),
     lastUserId: toNumber(b.user_last_update),
+  };
+}
+
+/**
+ * Our extension: the names of the booking's list values, which a form can show for an entry
+ * that its list no longer offers (a retired hall, a disabled last user).
+ */
+function choiceNames(o: ChoiceNames): ChoiceNames {
+  return {
+    server_name: o.server_name,
+    menu_name: o.menu_name,
+    event_name: o.event_name,
+    hall_name: o.hall_name,
+    last_user_name: o.last_user_name,
   };
 }
 
@@ -214,6 +224,7 @@ function orderAsRead(o: OrderRow) {
     duty_1: o.vat_mode,
     addition_1: o.order_addons,
     last_user: o.last_user_id,
+    ...choiceNames(o),
   };
 }
 
@@ -239,6 +250,7 @@ function optionAsRead(o: OptionRow) {
     duty: o.vat_mode,
     addition: o.order_addons,
     user_last_update: o.last_user_id,
+    ...choiceNames(o),
   };
 }
 
@@ -253,12 +265,12 @@ export function bookingRoutes(app: FastifyInstance, { store }: RouteContext) {
       if (body.status === 'H') {
         const saved = store.orders.save(number, orderFields(body), userId);
         return accepted({
-          message: number === null ? `Order ${saved} was added.` : `Order ${saved} was saved.`,
+          message: request.say(number === null ? 'orderAdded' : 'orderSaved', { id: saved }),
         });
       }
       const saved = store.options.save(number, optionFields(body), userId);
       return accepted({
-        message: number === null ? `Option ${saved} was added.` : `Option ${saved} was saved.`,
+        message: request.say(number === null ? 'optionAdded' : 'optionSaved', { id: saved }),
       });
     },
   );
@@ -277,12 +289,12 @@ export function bookingRoutes(app: FastifyInstance, { store }: RouteContext) {
         const order = store.orders.find(number);
         return order
           ? accepted({ message: orderAsRead(order) })
-          : refused(`Order ${number} was not found.`);
+          : refused(request.say('orderNotFound', { id: number }));
       }
       const option = store.options.find(number);
       return option
         ? accepted({ message: optionAsRead(option) })
-        : refused(`Option ${number} was not found.`);
+        : refused(request.say('optionNotFound', { id: number }));
     },
   );
 }

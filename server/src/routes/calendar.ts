@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ListingMode } from '../data/calendar.ts';
 import { dayKey, daysInMonth } from '../calendar/days.ts';
 import { hebrewMonth } from '../calendar/hebrew.ts';
+import { todayIn } from '../calendar/zone.ts';
 import { refused } from '../http/replies.ts';
 import { monthParam, query, toNumber, yearParam } from '../http/schemas.ts';
 import type { RouteContext } from './context.ts';
@@ -12,7 +13,7 @@ interface ListingQuery {
   mode?: ListingMode;
 }
 
-export function calendarRoutes(app: FastifyInstance, { store, clock }: RouteContext) {
+export function calendarRoutes(app: FastifyInstance, { store, clock, timeZone }: RouteContext) {
   /*
    * "order" lists orders, options, business events and meetings: the event calendar marks the
    * first three, and its day details list the meetings with their cancel control. "meeting"
@@ -34,12 +35,13 @@ export function calendarRoutes(app: FastifyInstance, { store, clock }: RouteCont
       let year = toNumber(request.query.year) ?? undefined;
       let month = toNumber(request.query.month) ?? undefined;
       if ((year === undefined) !== (month === undefined)) {
-        return refused('Please give both the year and the month, or neither.');
+        return refused(request.say('yearWithMonth'));
       }
       if (year === undefined || month === undefined) {
-        const today = new Date(clock());
-        year = today.getFullYear();
-        month = today.getMonth() + 1;
+        // The business's current month, whatever the machine's zone.
+        const today = todayIn(clock(), timeZone);
+        year = Number(today.slice(0, 4));
+        month = Number(today.slice(5, 7));
       }
       const cards = store.calendar.cardsJson(
         request.query.mode ?? 'order',

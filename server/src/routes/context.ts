@@ -13,6 +13,8 @@ export interface RouteContext {
    * addresses relative to the server. Never taken from the request's Host header.
    */
   publicUrl: string;
+  /** The business's time zone: "today", the current month and the times the server writes. */
+  timeZone: string;
   /** Failed sign-ins by user name and by client address. */
   loginThrottle: { byUser: FailureThrottle; byAddress: FailureThrottle };
 }

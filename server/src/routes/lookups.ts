@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { LookupKind } from '../data/lookups.ts';
 import { accepted, refused } from '../http/replies.ts';
-import { dayKeyOf } from '../calendar/days.ts';
+import { todayIn } from '../calendar/zone.ts';
 import { listParam, query, toRequiredNumber } from '../http/schemas.ts';
 import type { RouteContext } from './context.ts';
 
@@ -18,7 +18,7 @@ const selectLists: Record<number, LookupKind> = {
 /** The lists of "getEmployerOption": 8 is the sales staff who hold meetings. */
 const employerLists: Record<number, LookupKind> = { 8: 'staff' };
 
-export function lookupRoutes(app: FastifyInstance, { store, clock }: RouteContext) {
+export function lookupRoutes(app: FastifyInstance, { store, clock, timeZone }: RouteContext) {
   const listRoute = (path: string, lists: Record<number, LookupKind>) =>
     app.get<{ Querystring: { id: string } }>(
       path,
@@ -29,7 +29,7 @@ export function lookupRoutes(app: FastifyInstance, { store, clock }: RouteContex
       async (request) => {
         const number = toRequiredNumber(request.query.id);
         const kind = lists[number];
-        if (!kind) return refused(`There is no list number ${number}.`);
+        if (!kind) return refused(request.say('noSuchList', { id: number }));
         return accepted({
           select_option: store.lookups
             .list(kind)
@@ -47,7 +47,7 @@ export function lookupRoutes(app: FastifyInstance, { store, clock }: RouteContex
     async () =>
       accepted({
         message: store.vat
-          .history(dayKeyOf(new Date(clock())))
+          .history(todayIn(clock(), timeZone))
           .map((rate) => ({ duty: rate.percent, from_date: rate.valid_from })),
       }),
   );

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { dayProblem } from '../calendar/days.ts';
-import { Refusal } from '../refusal.ts';
 import { accepted, refused, sessionOf } from '../http/replies.ts';
 import {
   day,
   id,
   optionalId,
   query,
+  requireDay,
   requiredText,
   text,
   time,
@@ -65,10 +64,9 @@ export function meetingRoutes(app: FastifyInstance, { store }: RouteContext) {
       if (body.cancelMeeting !== undefined) {
         const number = toRequiredNumber(body.num);
         store.meetings.cancel(number, userId);
-        return accepted({ message: `Meeting ${number} was cancelled.` });
+        return accepted({ message: request.say('meetingCancelled', { id: number }) });
       }
-      const problem = dayProblem(body.date1);
-      if (problem) throw new Refusal(`The date of the meeting ${body.date1} ${problem}.`);
+      requireDay(body.date1, 'date1');
       const number = toNumber(body.num);
       const saved = store.meetings.save(
         number,
@@ -86,7 +84,7 @@ export function meetingRoutes(app: FastifyInstance, { store }: RouteContext) {
         userId,
       );
       return accepted({
-        message: number === null ? `Meeting ${saved} was added.` : `Meeting ${saved} was saved.`,
+        message: request.say(number === null ? 'meetingAdded' : 'meetingSaved', { id: saved }),
       });
     },
   );
@@ -97,7 +95,7 @@ export function meetingRoutes(app: FastifyInstance, { store }: RouteContext) {
     async (request) => {
       const number = toRequiredNumber(request.query.num);
       const meeting = store.meetings.find(number);
-      if (!meeting) return refused(`Meeting ${number} was not found.`);
+      if (!meeting) return refused(request.say('meetingNotFound', { id: number }));
       return accepted({
         message: {
           num: String(meeting.id),

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { OrderMenuItemRow } from '../data/menus.ts';
-import { Refusal } from '../refusal.ts';
+import { isolate } from '../i18n/messages.ts';
+import { refusal } from '../refusal.ts';
 import { accepted, refused } from '../http/replies.ts';
 import {
   bookingQuery,
+  count,
   id,
-  number,
   optionalId,
+  optionalText,
   query,
   text,
   toNumber,
@@ -30,6 +32,11 @@ interface MenuItemBody {
   [other: string]: unknown;
 }
 
+/*
+ * The server reads `menu`, `row`, `amount`, `price` and `comment`; `text`, `portion` and
+ * `type` come back as the listing gave them and are checked all the same, as every field is.
+ * Amounts and prices are not below zero (the add-ons of an order carry the discounts).
+ */
 const savedItem = {
   type: 'object',
   required: ['menu', 'row', 'amount', 'price'],
@@ -37,9 +44,11 @@ const savedItem = {
     text: text(200),
     menu: id,
     row: id,
-    amount: number,
-    price: number,
-    comment: { type: ['string', 'null'], maxLength: 500 },
+    portion: id,
+    type: id,
+    amount: count,
+    price: count,
+    comment: optionalText(500),
   },
 };
 
@@ -84,10 +93,10 @@ export function menuRoutes(app: FastifyInstance, { store }: RouteContext) {
       },
     },
     async (request) => {
-      if (request.query.status !== 'H') return refused('Only an order has a menu.');
+      if (request.query.status !== 'H') return refused(request.say('onlyOrderHasMenu'));
       const orderId = toRequiredNumber(request.query.order_id);
       const order = store.orders.find(orderId);
-      if (!order) return refused(`Order ${orderId} was not found.`);
+      if (!order) return refused(request.say('orderNotFound', { id: orderId }));
       const rows = store.menus.orderMenu(orderId);
       return accepted({
         message: { menu: order.menu_id, menuData: rows.length ? menuGroups(orderId, rows) : null },
@@ -103,7 +112,9 @@ export function menuRoutes(app: FastifyInstance, { store }: RouteContext) {
     },
     async (request) => {
       const menuId = toRequiredNumber(request.query.menu);
-      if (!store.menus.menuExists(menuId)) return refused(`Menu ${menuId} was not found.`);
+      if (!store.menus.menuExists(menuId)) {
+        return refused(request.say('menuNotFound', { id: menuId }));
+      }
       const items = store.menus.catalogue(menuId, toNumber(request.query.portion));
       return accepted({
         message: items.map((item) => ({
@@ -146,7 +157,7 @@ export function menuRoutes(app: FastifyInstance, { store }: RouteContext) {
           comment: item.comment ?? '',
         })),
       );
-      return accepted({ message: `The menu of order ${orderId} was saved.` });
+      return accepted({ message: request.say('menuSaved', { id: orderId }) });
     },
   );
 
@@ -163,8 +174,9 @@ export function menuRoutes(app: FastifyInstance, { store }: RouteContext) {
         itemType: toRequiredNumber(item.type),
         text: item.text ?? '',
       });
-      if (!removed) throw new Refusal(`"${item.text}" is not on the menu of order ${orderId}.`);
-      return accepted({ message: `"${item.text}" was removed from the menu of order ${orderId}.` });
+      const named = { item: isolate(item.text ?? ''), order: orderId };
+      if (!removed) throw refusal('itemNotOnMenu', named);
+      return accepted({ message: request.say('itemRemoved', named) });
     },
   );
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { displayDateTime } from '../calendar/zone.ts';
 import type { BookingKind } from '../data/notes.ts';
 import { accepted, sessionOf } from '../http/replies.ts';
 import {
@@ -11,15 +12,7 @@ import {
 } from '../http/schemas.ts';
 import type { RouteContext } from './context.ts';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "23/12/2025 14:05", in the server's local time. */
-function noteDate(iso: string): string {
-  const d = new Date(iso);
-  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-}
-
-export function noteRoutes(app: FastifyInstance, { store, clock }: RouteContext) {
+export function noteRoutes(app: FastifyInstance, { store, clock, timeZone }: RouteContext) {
   app.post<{ Body: { order_id: string | number; status: BookingKind; comment: string } }>(
     '/add_edit_comment/',
     {
@@ -42,7 +35,7 @@ export function noteRoutes(app: FastifyInstance, { store, clock }: RouteContext)
         sessionOf(request).userId,
         new Date(clock()),
       );
-      return accepted({ message: 'Your note was added.' });
+      return accepted({ message: request.say('noteAdded') });
     },
   );
 
@@ -59,7 +52,11 @@ export function noteRoutes(app: FastifyInstance, { store, clock }: RouteContext)
       );
       return accepted({
         message: {
-          comments: notes.map((n) => ({ comment: n.note, date: noteDate(n.written_at) })),
+          // Stored as instants; shown as the business's clocks showed them ("23/12/2025 14:05").
+          comments: notes.map((n) => ({
+            comment: n.note,
+            date: displayDateTime(Date.parse(n.written_at), timeZone),
+          })),
         },
       });
     },

@@ -7,12 +7,19 @@ import type { RouteContext } from './context.ts';
  * Our extensions of the interface, each by the word a client looks for (see the README).
  * A server without `server_info/` offers none of them.
  */
-export const EXTENSIONS = ['server-info', 'logout', 'idempotency-key'] as const;
+export const EXTENSIONS = [
+  'server-info',
+  'logout',
+  'accept-language',
+  'choice-names',
+  'business-details',
+  'idempotency-key',
+] as const;
 
 export function serverInfoRoutes(app: FastifyInstance, _context: RouteContext) {
   app.get(
     '/server_info/',
     { config: { access: 'public' }, schema: { querystring: query({}) } },
-    async () => accepted({ message: 'Halvex reference server', extensions: EXTENSIONS }),
+    async (request) => accepted({ message: request.say('serverInfo'), extensions: EXTENSIONS }),
   );
 }

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { unknownUserHash, verifyPassword } from '../auth/passwords.ts';
-import { pauseText } from '../auth/throttle.ts';
+import { pauseText, startPasswordCheck } from '../auth/throttle.ts';
 import { newSessionToken, tokenHash } from '../auth/tokens.ts';
 import { accepted, refused, sessionOf } from '../http/replies.ts';
 import { query, text } from '../http/schemas.ts';
+import { nameKey } from '../data/names.ts';
 import type { RouteContext } from './context.ts';
 import { userRecord } from './user-record.ts';
 
@@ -11,6 +12,9 @@ interface LoginBody {
   username: string;
   password: string;
 }
+
+/** The key under which the failed passwords of a user name are counted: the user's own key. */
+export const userKey = (username: string) => nameKey(username);
 
 export function sessionRoutes(app: FastifyInstance, context: RouteContext) {
   const { store, tokenTtlHours, sessionLimit, clock, publicUrl, loginThrottle } = context;
@@ -30,28 +34,31 @@ export function sessionRoutes(app: FastifyInstance, context: RouteContext) {
     async (request) => {
       const { username, password } = request.body;
       if (username.trim() === '' || password === '') {
-        return refused('Please enter your username and password.');
+        return refused(request.say('enterCredentials'));
       }
-      const userKey = username.trim().toLowerCase();
-      const addressKey = request.ip;
-      const wait = Math.max(
-        loginThrottle.byUser.waitFor(userKey),
-        loginThrottle.byAddress.waitFor(addressKey),
-      );
-      if (wait > 0) {
-        return refused(`Too many failed sign-ins. Please wait ${pauseText(wait)} and try again.`);
+      // Parallel guesses wait for the checks before them, so no more are checked than allowed.
+      const check = await startPasswordCheck([
+        [loginThrottle.byUser, userKey(username)],
+        [loginThrottle.byAddress, request.ip],
+      ]);
+      if (typeof check === 'number') {
+        return refused(
+          request.say('tooManySignIns', { pause: pauseText(check, request.language) }),
+        );
       }
-      // Counted before the password check, so parallel guesses are throttled as they come.
-      loginThrottle.byUser.fail(userKey);
-      loginThrottle.byAddress.fail(addressKey);
-
       const user = store.users.findByUsername(username.trim());
-      // An unknown name costs as much time as a wrong password, so names cannot be probed.
-      const valid = await verifyPassword(password, user?.password_hash ?? unknownUserHash);
-      if (!user || !valid) return refused('Wrong username or password.');
+      let valid = false;
+      try {
+        // An unknown name, or a user without a password yet, costs as much time as a wrong
+        // password, so names cannot be probed.
+        const hash = user?.password_hash.startsWith('scrypt$') ? user.password_hash : undefined;
+        valid = (await verifyPassword(password, hash ?? unknownUserHash)) && hash !== undefined;
+      } finally {
+        check.end(valid && user !== undefined);
+      }
+      if (!user || !valid) return refused(request.say('wrongCredentials'));
+      if (user.disabled_at !== null) return refused(request.say('userDisabled'));
 
-      loginThrottle.byUser.clear(userKey);
-      loginThrottle.byAddress.takeBack(addressKey);
       const token = newSessionToken();
       const now = clock();
       store.sessions.create(
@@ -65,13 +72,22 @@ export function sessionRoutes(app: FastifyInstance, context: RouteContext) {
     },
   );
 
-  // Our extension of the interface: ends the session of the token it carries.
-  app.post(
-    '/logout/',
-    { config: { access: 'member' }, schema: { querystring: query({}) } },
-    async (request) => {
-      store.sessions.revoke(sessionOf(request).tokenHash);
-      return accepted({ message: 'You are signed out.' });
-    },
-  );
+  // Our extension of the interface: ends the session of the token it carries, whatever the
+  // body (the client sends it without waiting while it signs the user out), so its content
+  // type is never parsed: every body is read past and dropped.
+  void app.register(async (logout) => {
+    logout.removeAllContentTypeParsers();
+    logout.addContentTypeParser('*', (_request, payload, done) => {
+      payload.resume();
+      done(null, undefined);
+    });
+    logout.post(
+      '/logout/',
+      { config: { access: 'member' }, schema: { querystring: query({}) } },
+      async (request) => {
+        store.sessions.revoke(sessionOf(request).tokenHash);
+        return accepted({ message: request.say('signedOut') });
+      },
+    );
+  });
 }

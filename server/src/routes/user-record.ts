@@ -9,6 +9,10 @@ export interface UserRecord {
   logo: string;
   bg_picture: string;
   firm_name: string;
+  /** Our extension: the business's details beside its name. */
+  firm_address: string;
+  firm_phone: string;
+  firm_email: string;
   can_update: 'Y' | 'N';
 }
 
@@ -25,6 +29,9 @@ export function userRecord(row: UserProfileRow, publicUrl: string): UserRecord {
     logo: row.logo_key ? `${publicUrl}${API_PREFIX}/logo/${row.logo_key}.jpg` : '',
     bg_picture: `${publicUrl}${API_PREFIX}/picture/background.jpg`,
     firm_name: row.firm_name,
+    firm_address: row.firm_address,
+    firm_phone: row.firm_phone,
+    firm_email: row.firm_email,
     can_update: row.can_update,
   };
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../auth/passwords.ts';
 import { addDays } from '../calendar/days.ts';
+import { DEFAULT_BUSINESS_TZ, todayIn } from '../calendar/zone.ts';
 import type { Store } from '../data/store.ts';
 import { badgeLogo } from '../pictures/designs.ts';
 
@@ -89,9 +90,16 @@ const meetingTopics = [
 /**
  * Fills an empty database with one business and its demo data: halls, menus with portions
  * and priced items, event types, service styles, staff, VAT rates, two users, and orders,
- * options, meetings and business events spread over the months around `today`.
+ * options, meetings and business events spread over the months around the business's day
+ * at the instant `now` (in its time zone); the seeded notes are written at `now`.
  */
-export async function seedDemo(store: Store, passwords: DemoPasswords, today: Date): Promise<void> {
+export async function seedDemo(
+  store: Store,
+  passwords: DemoPasswords,
+  now: Date,
+  timeZone = DEFAULT_BUSINESS_TZ,
+): Promise<void> {
+  const today = todayIn(now.getTime(), timeZone);
   const users = demoUsers(passwords);
   const hashes = await Promise.all(users.map((u) => hashPassword(u.password)));
   const rnd = sequence(20251223);
@@ -310,9 +318,9 @@ export async function seedDemo(store: Store, passwords: DemoPasswords, today: Da
       );
       if (lines.length) store.menus.saveOrderMenu(orderId, lines);
       if (rnd.next() < 0.5) {
-        store.notes.add(orderId, 'H', 'Customer asked for a quote by e-mail.', demoId, today);
+        store.notes.add(orderId, 'H', 'Customer asked for a quote by e-mail.', demoId, now);
         if (rnd.next() < 0.5) {
-          store.notes.add(orderId, 'H', 'Deposit received.', viewerId, today);
+          store.notes.add(orderId, 'H', 'Deposit received.', viewerId, now);
         }
       }
     }
@@ -346,13 +354,7 @@ export async function seedDemo(store: Store, passwords: DemoPasswords, today: Da
         demoId,
       );
       if (rnd.next() < 0.4) {
-        store.notes.add(
-          optionId,
-          'O',
-          'Waiting for the family to confirm the date.',
-          demoId,
-          today,
-        );
+        store.notes.add(optionId, 'O', 'Waiting for the family to confirm the date.', demoId, now);
       }
     }
 

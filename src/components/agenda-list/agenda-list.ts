@@ -26,7 +26,8 @@ interface EntryView {
   readonly detail: string;
   readonly time: string;
   readonly kind: string;
-  readonly name: string;
+  /** The day, for screen readers: the card's name ends with it. */
+  readonly date: string;
 }
 
 interface DayView {
@@ -46,7 +47,7 @@ function withoutShown(detail: string, shown: readonly string[]): string {
 }
 
 /** What an entry's card shows: meetings lead with the customer, bookings and events with their name. */
-function entryLines(entry: CalendarEntry): Omit<EntryView, 'kind' | 'name'> {
+function entryLines(entry: CalendarEntry): Omit<EntryView, 'kind' | 'date'> {
   const start = text(entry.start_time);
   const end = text(entry.end_time);
   const meeting = entry.status === MEETING;
@@ -105,11 +106,7 @@ export class AgendaList {
       const word = KIND_WORD[row.entry.status];
       const kind = word ? (this.translate.instant(word) as string) : '';
       const date = this.dateName().format(new Date(row.year, row.month0, row.day));
-      return {
-        ...lines,
-        kind,
-        name: [kind, lines.heading, lines.time, lines.detail, date].filter(Boolean).join(', '),
-      };
+      return { ...lines, kind, date };
     });
   }
 

@@ -1,6 +1,7 @@
 import { Component, inject, input } from '@angular/core';
 import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
 import { ContactActions } from '../contact-actions/contact-actions';
+import { PhoneNotePipe } from '../contact-actions/phone-note.pipe';
 import { IonInput, IonItem } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -12,7 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
   selector: 'app-booking-contact',
   templateUrl: './booking-contact.html',
   styleUrl: './booking-contact.scss',
-  imports: [ReactiveFormsModule, IonItem, IonInput, ContactActions, TranslatePipe],
+  imports: [ReactiveFormsModule, IonItem, IonInput, ContactActions, PhoneNotePipe, TranslatePipe],
   viewProviders: [
     { provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) },
   ],

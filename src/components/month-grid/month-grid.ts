@@ -1,6 +1,16 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, ElementRef, computed, inject, input, signal } from '@angular/core';
-import { IonDatetime, IonIcon, IonModal } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonButtons,
+  IonIcon,
+  IonModal,
+  IonPicker,
+  IonPickerColumn,
+  IonPickerColumnOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
@@ -34,8 +44,19 @@ const SHAPE: Readonly<Record<string, string>> = {
 /** The years the month picker offers around the current one. */
 const PICKER_YEARS = 30;
 
-function pickerRange(year: number): { min: string; max: string } {
-  return { min: `${year - PICKER_YEARS}-01-01`, max: `${year + PICKER_YEARS}-12-31` };
+interface PickerColumn {
+  readonly name: 'month' | 'year';
+  /** Translation key of the column's name, read out by screen readers. */
+  readonly label: string;
+  readonly options: readonly { readonly value: number; readonly text: string }[];
+}
+
+/** Bookings lie ahead: the picker reaches as far forward as it reaches back. */
+function pickerYears(year: number): PickerColumn['options'] {
+  return Array.from({ length: 2 * PICKER_YEARS + 1 }, (_, i) => ({
+    value: year - PICKER_YEARS + i,
+    text: String(year - PICKER_YEARS + i),
+  }));
 }
 
 /** How far a pointer must travel, mostly sideways, to count as a swipe. */
@@ -51,7 +72,19 @@ const SWIPE_DOWN = 16;
   selector: 'app-month-grid',
   templateUrl: './month-grid.html',
   styleUrl: './month-grid.scss',
-  imports: [IonIcon, IonModal, IonDatetime, NgTemplateOutlet, TranslatePipe],
+  imports: [
+    IonIcon,
+    IonModal,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonPicker,
+    IonPickerColumn,
+    IonPickerColumnOption,
+    NgTemplateOutlet,
+    TranslatePipe,
+  ],
 })
 export class MonthGridView {
   readonly state = input.required<CalendarState>();
@@ -61,11 +94,11 @@ export class MonthGridView {
 
   protected readonly weekdays = weekdayNames;
   protected readonly english = computed(() => this.language() === 'en');
-  protected readonly locale = computed(() => (this.english() ? 'en-US' : 'he-IL'));
   protected readonly monthName = computed(() => monthNames[this.state().shown().month0]);
   protected readonly pickerOpen = signal(false);
-  /** Bookings lie ahead: the picker reaches as far forward as it reaches back. */
-  protected readonly pickerRange = pickerRange(new Date().getFullYear());
+  /** Where the month picker's wheels stand: the shown month when it opens. */
+  protected readonly pickerParts = signal<Record<'month' | 'year', number>>({ month: 0, year: 0 });
+  private readonly years = pickerYears(new Date().getFullYear());
 
   private readonly translate = inject(TranslateService);
   private readonly dateName = computed(() => dayNameFormat(this.language()));
@@ -117,9 +150,39 @@ export class MonthGridView {
     return SHAPE[label] ?? 'circle';
   }
 
-  protected picked(value: unknown): void {
+  /**
+   * The month wheel and the year wheel, read in the language's order: the wheels stand left to
+   * right in both languages, so in Hebrew the year wheel is put first, at the left, and the
+   * month, at the right, is read first.
+   */
+  protected readonly pickerColumns = computed((): readonly PickerColumn[] => {
+    const month: PickerColumn = {
+      name: 'month',
+      label: 'Month',
+      options: monthNames.map((name, month0) => ({
+        value: month0 + 1,
+        text: this.translate.instant(name) as string,
+      })),
+    };
+    const year: PickerColumn = { name: 'year', label: 'Year', options: this.years };
+    return this.english() ? [month, year] : [year, month];
+  });
+
+  protected openPicker(): void {
+    const { year, month0 } = this.state().shown();
+    this.pickerParts.set({ year, month: month0 + 1 });
+    this.pickerOpen.set(true);
+  }
+
+  protected turn(name: 'month' | 'year', value: unknown): void {
+    this.pickerParts.update((parts) => ({ ...parts, [name]: Number(value) }));
+  }
+
+  /** "DONE": the calendar moves to the first of the chosen month. */
+  protected picked(): void {
+    const { year, month } = this.pickerParts();
     this.pickerOpen.set(false);
-    this.state().onChange(value);
+    this.state().onChange(`${year}-${String(month).padStart(2, '0')}-01`);
   }
 
   protected pointerDown(event: PointerEvent): void {

@@ -13,6 +13,7 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ContactActions } from '../../components/contact-actions/contact-actions';
+import { PhoneNotePipe } from '../../components/contact-actions/phone-note.pipe';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { LookupSelect } from '../../components/lookup-select/lookup-select';
 import { TitleBar } from '../../components/title-bar/title-bar';
@@ -65,6 +66,7 @@ export const FIRST_MEETING_YEAR = 2018;
     LookupSelect,
     WheelField,
     ContactActions,
+    PhoneNotePipe,
     FooterBar,
     TranslatePipe,
   ],

@@ -6,7 +6,10 @@ import { MenuItemRecord } from '../../providers/records';
 import { MAYBE_SAVED, NOTHING_SAVED } from '../../providers/write-feedback';
 import { notSent, replyCut } from '../../testing/failed-calls';
 import { TestBed } from '@angular/core/testing';
+import { lineTotal } from '../../providers/menu-items/menu-items';
 import { AddMenuPage } from './add-menu.page';
+
+const lineTotalOf = (row: MenuItemRecord) => lineTotal(row['amount'], row['price']);
 
 interface Screen {
   rows: Signal<MenuItemRecord[]>;
@@ -85,7 +88,7 @@ describe('AddMenuPage fields', () => {
 describe('AddMenuPage removal', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
 
-  it('"OK" drops the row, deletes it at once with the order set; the chooser list keeps it', async () => {
+  it('"OK" drops the row, deletes it at once with the order set; the chooser list loses it too', async () => {
     const bar = item('Bar');
     const soup = item('Soup');
     const chosen = [bar, soup];
@@ -97,18 +100,21 @@ describe('AddMenuPage removal', () => {
     expect(screen.rows()).toEqual([soup]);
     expect(calls['deleteMenu'].map((call) => call.args[0])).toEqual([bar]);
     expect(bar['order']).toBe(1042);
-    expect(chosen).toEqual([bar, soup]);
+    // The chooser's own list: back there, the item is no longer ticked or handed on again.
+    expect(chosen).toEqual([soup]);
   });
 
   it('a saved item the server keeps comes back in its place, with a message', async () => {
     const bar = item('Bar');
     const soup = item('Soup');
-    const { page, screen, alerts, calls, prompts } = await editor([bar, soup]);
+    const chosen = [bar, soup];
+    const { page, screen, alerts, calls, prompts } = await editor(chosen);
     TestBed.inject(SavedMenuItems).mark([bar, soup]);
     await page.removeItem(bar);
     tap(alerts[0], 'OK');
     calls['deleteMenu'][0].reply.next({ status: 0, message: 'Kept' });
     expect(screen.rows()).toEqual([bar, soup]);
+    expect(chosen).toEqual([bar, soup]);
     expect(prompts).toEqual([['Error', 'Kept']]);
   });
 });
@@ -133,6 +139,28 @@ describe('AddMenuPage save', () => {
     expect(successes).toEqual(['Saved']);
     expect(pops()).toBe(1);
     expect(TestBed.inject(SavedMenuItems).has(bar)).toBe(true);
+  });
+
+  it('figures typed with a comma count and go as digits; one that is no number holds "Save"', async () => {
+    const bar = item('Bar');
+    const soup = item('Soup');
+    const { page, calls } = await editor([bar, soup]);
+    const figuresRead = (page as unknown as { figuresRead: () => boolean }).figuresRead;
+    page.changeAmount(bar, '2,5');
+    page.changePrice(bar, '1,200');
+    expect(lineTotalOf(bar)).toBe('3000');
+    page.changePrice(soup, '12,5,0');
+    expect(figuresRead()).toBe(false);
+    page.save();
+    expect(calls['addMenu']).toHaveLength(0);
+    page.changePrice(soup, '12,50');
+    expect(figuresRead()).toBe(true);
+    page.save();
+    const params = (calls['addMenu'][0].args[0] as { params: MenuItemRecord[] }).params;
+    expect(params.map((sent) => [sent['amount'], sent['price']])).toEqual([
+      ['2.5', '1200'],
+      [3, '12.50'],
+    ]);
   });
 
   it('an empty list sends empty params', async () => {

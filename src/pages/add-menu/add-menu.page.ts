@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -15,12 +15,14 @@ import { logFailure } from '../../providers/diagnostic-log';
 import { EventService } from '../../providers/event.service';
 import { LanguageService } from '../../providers/language.service';
 import { MenuItemRemoval, restoreEntries } from '../../providers/menu-items/menu-item-removal';
+import { amountToSend, readAmount } from '../../providers/amount-reading';
 import { lineTotal, withoutItem } from '../../providers/menu-items/menu-items';
 import { SavedMenuItems } from '../../providers/menu-items/saved-menu-items';
 import { NavigationService } from '../../providers/navigation.service';
 import { MenuItemRecord } from '../../providers/records';
 import { screenSettings } from '../../providers/screen-settings';
 import { guardUnsavedChanges } from '../../providers/unsaved-changes';
+import { MoneyPipe } from '../../providers/money.pipe';
 import { WriteFeedback } from '../../providers/write-feedback';
 
 type Figure = 'amount' | 'price';
@@ -33,7 +35,7 @@ type Figure = 'amount' | 'price';
   selector: 'page-add-menu',
   templateUrl: './add-menu.page.html',
   styleUrl: './add-menu.page.scss',
-  imports: [TitleBar, IonContent, IonButton, IonIcon, FooterBar, TranslatePipe],
+  imports: [TitleBar, IonContent, IonButton, IonIcon, FooterBar, TranslatePipe, MoneyPipe],
 })
 export class AddMenuPage implements OnInit {
   // The parameters other screens open it with.
@@ -52,11 +54,19 @@ export class AddMenuPage implements OnInit {
   private readonly language = inject(LanguageService);
   private readonly destroyRef = inject(DestroyRef);
 
-  /** The rows: the chooser's list itself until a removal here rebuilds this screen's list. */
+  /**
+   * The rows, a copy of the chooser's list taken after each change here; a removal changes
+   * that list itself, so the chooser no longer holds an item removed here.
+   */
   protected readonly rows = signal<MenuItemRecord[]>([]);
+  private list: MenuItemRecord[] = [];
   /** The value of the focused amount or price field when it took the focus. */
   prevValue: unknown = 0;
   protected readonly lineTotal = lineTotal;
+  /** Whether every amount and price reads as a number (or is empty); otherwise "Save" waits. */
+  protected readonly figuresRead = computed(() =>
+    this.rows().every((item) => this.isNumber(item['amount']) && this.isNumber(item['price'])),
+  );
 
   private saving = false;
   /**
@@ -76,8 +86,9 @@ export class AddMenuPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.rows.set(this.itemData() ?? []);
-    this.unchanged = figuresOf(this.rows());
+    this.list = this.itemData() ?? [];
+    this.rows.set([...this.list]);
+    this.unchanged = figuresOf(this.list);
   }
 
   /** Shows the whole name for 2 seconds at the bottom, closed at once with "X". */
@@ -106,10 +117,17 @@ export class AddMenuPage implements OnInit {
 
   changeAmount(item: MenuItemRecord, value: string): void {
     item['amount'] = value;
+    this.rows.set([...this.rows()]);
   }
 
   changePrice(item: MenuItemRecord, value: string): void {
     item['price'] = value;
+    this.rows.set([...this.rows()]);
+  }
+
+  /** A figure as typed reads as a number ("1,5" does), or is empty. */
+  protected isNumber(value: unknown): boolean {
+    return readAmount(value) !== null;
   }
 
   changeAmountOnBlur(item: MenuItemRecord, value: string): void {
@@ -133,7 +151,8 @@ export class AddMenuPage implements OnInit {
             type: 'textarea',
             value: item['comment'] ?? '',
             placeholder: t('Enter Comment'),
-            attributes: { 'aria-label': t('COMMENT') },
+            // A comment keeps its own direction, whichever the screen's.
+            attributes: { 'aria-label': t('COMMENT'), dir: 'auto' },
           },
         ],
         buttons: [
@@ -174,9 +193,14 @@ export class AddMenuPage implements OnInit {
 
   /** Only an accepted save closes the screen; otherwise the rows stay for another try. */
   save(): void {
-    if (this.saving) return;
+    if (this.saving || !this.figuresRead()) return;
     this.saving = true;
     const params = this.rows();
+    // The server takes plain digits: "1,5" goes as "1.5".
+    for (const item of params) {
+      item['amount'] = amountToSend(item['amount']);
+      item['price'] = amountToSend(item['price']);
+    }
     this.writes.run(this.events.addMenu({ order_id: this.order_id() ?? '', params }), {
       context: 'menu save',
       destroyRef: this.destroyRef,
@@ -194,17 +218,23 @@ export class AddMenuPage implements OnInit {
   }
 
   private remove(item: MenuItemRecord): void {
-    const before = this.rows();
+    const before = [...this.list];
     const { kept, dropped } = withoutItem(before, item);
-    this.rows.set(kept);
+    this.setList(kept);
     if (dropped.length === 0) return;
     // The server needs to know the order the item is removed from.
     item['order'] = this.order_id();
-    this.removal.remove(item, {
+    void this.removal.remove(item, {
       dropped,
       destroyRef: this.destroyRef,
-      restore: () => this.rows.set(restoreEntries(this.rows(), before, dropped)),
+      restore: () => this.setList(restoreEntries(this.list, before, dropped)),
     });
+  }
+
+  /** The shared list takes these entries, in place, and the rows show them. */
+  private setList(entries: readonly MenuItemRecord[]): void {
+    this.list.splice(0, this.list.length, ...entries);
+    this.rows.set([...this.list]);
   }
 
   private makeZero(item: MenuItemRecord, figure: Figure): void {

@@ -25,7 +25,12 @@ interface Call {
 
 /** The screen without its template; every server call answers through its own Subject. */
 async function addOption(canUpdate: string, inputs: { order_id?: number; status?: string } = {}) {
-  const calls: Record<string, Call[]> = { addOrder: [], getEventData: [], getSelectOption: [] };
+  const calls: Record<string, Call[]> = {
+    addOrder: [],
+    getEventData: [],
+    getSelectOption: [],
+    getAllEventList: [],
+  };
   const call =
     (name: string) =>
     (...args: unknown[]) => {
@@ -141,6 +146,37 @@ describe('AddOptionPage loading', () => {
     expect(form.getRawValue()).toMatchObject({ name: 'Dana Levi', num_portions: 120 });
     page.openOptionnotePage();
     expect(pushed).toEqual([['OptionNotePage', { order_id: number, status: 'O' }]]);
+  });
+});
+
+describe('AddOptionPage hall check', () => {
+  // Opened from listing entry 13; its details give its own number, 9013.
+  it.each([
+    ['listed as the entry it was opened from', 13, []],
+    ['listed under another entry that carries its number', 27, [[27, 'O']]],
+  ])('an option %s is no clash with itself', async (_case, listedAs, detailsRead) => {
+    const { page, calls } = await addOption('Y', { order_id: 13, status: 'O' });
+    calls['getEventData'][0].reply.next(
+      details({ order_num: 9013, hour_11: '19:00:00', hour_22: '23:00:00', hall_id: 4 }),
+    );
+    page.save();
+    const listing = calls['getAllEventList'][0].reply;
+    listing.next({
+      status: 1,
+      events: [
+        { id: listedAs, status: 'O', start: '2026-12-23', start_time: '19:00', end_time: '23:00' },
+      ],
+    });
+    listing.complete();
+    for (const { reply } of calls['getEventData'].slice(1)) {
+      reply.next(
+        details({ order_num: 9013, hour_11: '19:00:00', hour_22: '23:00:00', hall_id: 4 }),
+      );
+      reply.complete();
+    }
+    expect(calls['getEventData'].slice(1).map((call) => call.args)).toEqual(detailsRead);
+    expect(calls['addOrder']).toHaveLength(1);
+    expect(calls['addOrder'][0].args[0]).toMatchObject({ order_id: 9013, status: 'O' });
   });
 });
 

@@ -2,6 +2,7 @@ import { Component, computed } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AmountInput } from '../../components/amount-input/amount-input';
 import { BookingContact } from '../../components/booking-contact/booking-contact';
 import { BookingLists } from '../../components/booking-lists/booking-lists';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
@@ -10,6 +11,7 @@ import { TitleBar } from '../../components/title-bar/title-bar';
 import { WheelField } from '../../components/wheel-field/wheel-field';
 import { BookingForm, bookingGroup } from '../../providers/booking/booking-form';
 import {
+  OPTION_AMOUNTS,
   OPTION_FIELDS,
   OPTION_REQUIRED,
   OptionField,
@@ -32,6 +34,7 @@ import {
     IonInput,
     IonButton,
     ReactiveFormsModule,
+    AmountInput,
     LookupSelect,
     WheelField,
     BookingContact,
@@ -42,10 +45,12 @@ import {
 })
 export class AddOptionPage extends BookingForm<OptionField> {
   protected readonly letter = 'O';
-  protected readonly addOrderFormValues = bookingGroup(OPTION_FIELDS, OPTION_REQUIRED, {
-    status: 'O',
-    duty: 'n',
-  });
+  protected readonly addOrderFormValues = bookingGroup(
+    OPTION_FIELDS,
+    OPTION_REQUIRED,
+    { status: 'O', duty: 'n' },
+    OPTION_AMOUNTS,
+  );
 
   protected readonly title = computed(() => (this.existing() ? 'UPDATE OPTION' : 'ADD OPTION'));
 

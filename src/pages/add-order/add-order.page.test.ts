@@ -110,6 +110,21 @@ async function addOrder(canUpdate: string, inputs: { order_id?: number; status?:
   };
 }
 
+/** Every required field filled, as typed. */
+const filled: Record<string, string> = {
+  name: 'Dana Levi',
+  telefon_1: '050-1234567',
+  date_event: '2026-12-23',
+  hour_1: '19:00',
+  hour_2: '23:00',
+  server: '1',
+  menu: '2',
+  event: '3',
+  hall: '4',
+  num_portions: '100',
+  cost_1: '120',
+};
+
 /** An order's details reply. */
 const details = (fields: Record<string, unknown>): ApiResponse<unknown> => ({
   status: 1,
@@ -176,6 +191,57 @@ describe('AddOrderPage save', () => {
       duty_hist: '17',
       sum_total: '1170.00',
     });
+  });
+
+  it('figures typed with commas count in the total and go as the digits they were read as', async () => {
+    const { page, form, type, calls } = await addOrder('Y');
+    type('num_portions', '1,500');
+    type('possible_portions', '12,5');
+    type('cost_1', '245,5');
+    type('addition_1', '−1.234,5');
+    expect(form.controls['sum_total'].value).toBe('429408.13');
+    expect(form.valid).toBe(false);
+    for (const field of ['num_portions', 'cost_1', 'addition_1'])
+      expect(form.controls[field].hasError('amount')).toBe(false);
+    page.save();
+    expect(calls['addOrder'][0].args[0]).toMatchObject({
+      num_portions: '1500',
+      possible_portions: '12.5',
+      cost_1: '245.5',
+      addition_1: '-1234.5',
+      sum_total: '429408.13',
+    });
+    // What the user typed stays in the fields.
+    expect(form.controls['num_portions'].value).toBe('1,500');
+  });
+
+  it.each([['num_portions'], ['possible_portions'], ['cost_1'], ['addition_1']])(
+    'a %s that is no number is marked and keeps the form from being saved',
+    async (field) => {
+      const { form, type } = await addOrder('Y');
+      for (const [name, value] of Object.entries(filled)) type(name, value);
+      expect(form.valid).toBe(true);
+      type(field, '1,5,0');
+      expect(form.controls[field].hasError('amount')).toBe(true);
+      expect(form.valid).toBe(false);
+      type(field, field === 'addition_1' || field === 'possible_portions' ? '' : '150');
+      expect(form.valid).toBe(true);
+    },
+  );
+
+  it('the add-ons’ sign button flips the sign of what is typed', async () => {
+    const { page, form, type } = await addOrder('Y');
+    const flip = (page as unknown as { flipSign(field: string): void }).flipSign.bind(page);
+    const addOns = form.controls['addition_1'];
+    type('addition_1', '250');
+    flip('addition_1');
+    expect(addOns.value).toBe('-250');
+    flip('addition_1');
+    expect(addOns.value).toBe('250');
+    type('addition_1', '');
+    flip('addition_1');
+    expect(addOns.value).toBe('-');
+    expect(addOns.dirty).toBe(true);
   });
 
   it('an accepted reply shows the server’s message and goes back', async () => {
@@ -290,7 +356,7 @@ describe('AddOrderPage prefill', () => {
     calls['getEventData'][0].reply.next(details({ server: 1, menu: 2, event: 3 }));
     expect(form.getRawValue()).toMatchObject({
       name: 'Dana Levi',
-      num_portions: '100.00',
+      num_portions: '100',
       cost_1: '',
       addition_1: '',
       add_common: '',
@@ -331,15 +397,26 @@ describe('AddOrderPage VAT percentage and total', () => {
       (reply: Subject<ApiResponse<unknown>>) => reply.next({ status: 1, message: [] }),
     ],
     ['no list', (reply: Subject<ApiResponse<unknown>>) => reply.next({ status: 1 })],
-    [
-      'an empty duty',
-      (reply: Subject<ApiResponse<unknown>>) => reply.next({ status: 1, message: [{ duty: '' }] }),
-    ],
     ['a failure', (reply: Subject<ApiResponse<unknown>>) => reply.error(new Error('offline'))],
   ])('%s leaves 17', async (_, answer) => {
     const { form, calls } = await addOrder('Y');
     answer(calls['getDutyHist'][0].reply);
     expect(form.controls['duty_hist'].value).toBe('17');
+  });
+
+  // A business exempt from VAT sends an empty percentage: the field shows it empty and the
+  // total carries no VAT.
+  it.each([
+    ['an empty duty', { duty: '' }, '', '12750.00', '0.00'],
+    ['a null duty', { duty: null }, '', '12750.00', '0.00'],
+    ['a duty of 0', { duty: 0 }, '0', '12750.00', '0.00'],
+    ['a duty as text', { duty: '18' }, '18', '15045.00', '2295.00'],
+  ])('%s: "VAT%%" shows %j', async (_, entry, shown, total, vat) => {
+    const { form, type, calls, screen } = await addOrder('Y');
+    fillAmounts(type);
+    calls['getDutyHist'][0].reply.next({ status: 1, message: [entry, { duty: 17 }] });
+    expect(form.getRawValue()).toMatchObject({ duty_hist: shown, sum_total: total });
+    expect(screen.vatAmount()).toBe(vat);
   });
 
   it.each([

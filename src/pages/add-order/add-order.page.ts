@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
 import { merge } from 'rxjs';
+import { AmountInput } from '../../components/amount-input/amount-input';
 import { BookingContact } from '../../components/booking-contact/booking-contact';
 import { BookingLists } from '../../components/booking-lists/booking-lists';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
@@ -20,17 +21,24 @@ import { LookupSelect } from '../../components/lookup-select/lookup-select';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { WheelField } from '../../components/wheel-field/wheel-field';
 import { BookingForm, LookupList, bookingGroup } from '../../providers/booking/booking-form';
+import { hebrewDayOf } from '../../providers/booking/hebrew-day';
 import { orderSummary } from '../../providers/booking/order-summary';
+import { BusinessLocation } from '../../providers/business-location';
+import { MoneyPipe } from '../../providers/money.pipe';
 import { ShareService } from '../../providers/share.service';
 import {
-  FieldValue,
+  ORDER_AMOUNTS,
   ORDER_FIELDS,
   ORDER_REQUIRED,
   OrderField,
   orderValuesFromReply,
   sameItem,
 } from '../../providers/booking/booking-record';
-import { DEFAULT_VAT_PERCENT, calculateOrderTotal } from '../../providers/booking/order-total';
+import {
+  DEFAULT_VAT_PERCENT,
+  calculateOrderTotal,
+  vatPercentOf,
+} from '../../providers/booking/order-total';
 import { logFailure } from '../../providers/diagnostic-log';
 
 /** The fields the total and the VAT amount are computed from. */
@@ -69,25 +77,33 @@ const MONEY_FIELDS = [
     IonButton,
     IonIcon,
     ReactiveFormsModule,
+    AmountInput,
     LookupSelect,
     WheelField,
     BookingContact,
     BookingLists,
     FooterBar,
     TranslatePipe,
+    MoneyPipe,
   ],
 })
 export class AddOrderPage extends BookingForm<OrderField> {
   protected readonly letter = 'H';
-  protected readonly addOrderFormValues = bookingGroup(ORDER_FIELDS, ORDER_REQUIRED, {
-    status: 'H',
-    duty_1: 'n',
-    // The VAT percentage reaches the form only where its field is shown.
-    duty_hist: this.readOnly ? '' : String(DEFAULT_VAT_PERCENT),
-  });
+  protected readonly addOrderFormValues = bookingGroup(
+    ORDER_FIELDS,
+    ORDER_REQUIRED,
+    {
+      status: 'H',
+      duty_1: 'n',
+      // The VAT percentage reaches the form only where its field is shown.
+      duty_hist: this.readOnly ? '' : String(DEFAULT_VAT_PERCENT),
+    },
+    ORDER_AMOUNTS,
+  );
 
   protected readonly title = computed(() => (this.existing() ? 'UPDATE ORDER' : 'Add Order'));
   private readonly sharing = inject(ShareService);
+  private readonly location = inject(BusinessLocation);
   /** The VAT contained in the total; shown only. */
   protected readonly vatAmount = signal('0.00');
 
@@ -99,10 +115,8 @@ export class AddOrderPage extends BookingForm<OrderField> {
       .pipe(takeUntilDestroyed())
       .subscribe({
         next: (reply) => {
-          const first: unknown = Array.isArray(reply?.message) ? reply.message[0] : undefined;
-          const duty = (first as { duty?: FieldValue } | undefined)?.duty;
-          if (duty !== null && duty !== undefined && duty !== '' && !this.readOnly)
-            this.control('duty_hist').setValue(String(duty));
+          const percent = vatPercentOf(reply?.message);
+          if (percent !== null && !this.readOnly) this.control('duty_hist').setValue(percent);
         },
         error: (error: unknown) => logFailure('VAT percentage', error),
       });
@@ -146,25 +160,35 @@ export class AddOrderPage extends BookingForm<OrderField> {
   }
 
   /** The order as plain text to the platform's share sheet; it changes nothing, so anyone may. */
-  shareOrder(): void {
+  async shareOrder(): Promise<void> {
     const value = this.addOrderFormValues.getRawValue();
     const chosen = (field: 'server' | 'menu' | 'event' | 'hall', list: LookupList) =>
       this.lists[list]().find((item) => sameItem(item.second_number, value[field]))?.text ?? '';
+    const tag = this.language.tag();
+    const hebrewDay = hebrewDayOf(
+      String(value.date_event ?? ''),
+      value.hour_1,
+      this.location.place,
+      tag,
+    );
     const summary = orderSummary(
       { ...value, vat_amount: this.vatAmount() },
       {
-        text: (key) => this.language.instant(key),
+        text: (key, params) => this.language.instant(key, params),
         chosen: {
           server: chosen('server', 9),
           menu: chosen('menu', 2),
           event: chosen('event', 7),
           hall: chosen('hall', 4),
         },
-        locale: this.settings.language === 'heb' ? 'he' : 'en',
+        tag,
+        hebrewDay,
+        // A read-only user sees no prices; the total left in the form is a computed 0.00.
+        withMoney: !this.readOnly,
         number: String(this.number()),
       },
     );
-    void this.sharing.share(`${this.language.instant('Order')} ${this.number()}`, summary);
+    await this.sharing.share(`${this.language.instant('Order')} ${this.number()}`, summary);
   }
 
   openMenuListPage(): void {

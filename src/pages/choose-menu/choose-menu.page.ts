@@ -1,17 +1,30 @@
 import { Component, DestroyRef, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonItem, IonList } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonContent,
+  IonItem,
+  IonList,
+  ToastController,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { LookupSelect } from '../../components/lookup-select/lookup-select';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { logFailure } from '../../providers/diagnostic-log';
 import { EventService } from '../../providers/event.service';
-import { MenuItemRemoval, restoreEntries } from '../../providers/menu-items/menu-item-removal';
+import { amountToSend } from '../../providers/amount-reading';
+import { LanguageService } from '../../providers/language.service';
+import {
+  MenuItemRemoval,
+  RemovalOutcome,
+  restoreEntries,
+} from '../../providers/menu-items/menu-item-removal';
 import {
   isSameItem,
   markListed,
+  mergeChosen,
   recordsOf,
   seedChosen,
   withComment,
@@ -20,13 +33,39 @@ import {
 import { SavedMenuItems } from '../../providers/menu-items/saved-menu-items';
 import { NavigationService } from '../../providers/navigation.service';
 import { LoadingHandle, PromptService } from '../../providers/prompt.service';
-import { ListOrObject, LookupItem, MenuGroup, MenuItemRecord } from '../../providers/records';
+import {
+  ListOrObject,
+  LookupItem,
+  MenuGroup,
+  MenuItemRecord,
+  OrderMenuReply,
+} from '../../providers/records';
 import { isStatusNonZero } from '../../providers/reply-status';
 import { screenSettings } from '../../providers/screen-settings';
 
 /** The value of the choice "All" in the portion select; it asks for every portion. */
 export const ALL_PORTIONS = '*';
 const ALL_CHOICE: LookupItem = { second_number: ALL_PORTIONS, text: 'All' };
+
+export const ITEM_REMOVED = 'Removed {{item}}.';
+export const UNDO = 'Undo';
+export const NOT_PUT_BACK =
+  '{{item}} could not be put back on the order. It is still ticked: tap "CONTINUE" and then "Save" to add it again.';
+/** How long a cleared tick can be undone. */
+export const UNDO_TIME = 6000;
+
+/** A cleared tick that can still be undone: what it took out of the chosen list, as it was. */
+interface Undoable {
+  /** The listed item whose box was cleared. */
+  readonly item: MenuItemRecord;
+  /** The chosen list before, for the places the entries go back to. */
+  readonly before: readonly MenuItemRecord[];
+  readonly entries: readonly MenuItemRecord[];
+  /** Copies of the entries' fields as they were (amount, price, comment). */
+  readonly was: readonly MenuItemRecord[];
+  readonly outcome: Promise<RemovalOutcome>;
+  toast?: HTMLIonToastElement;
+}
 
 /**
  * The items the order's menu offers, by portion, to tick for the order. It starts from the
@@ -62,6 +101,8 @@ export class ChooseMenuPage implements OnInit, OnDestroy {
   private readonly prompt = inject(PromptService);
   private readonly removal = inject(MenuItemRemoval);
   private readonly saved = inject(SavedMenuItems);
+  private readonly toasts = inject(ToastController);
+  private readonly language = inject(LanguageService);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly portions = signal<readonly LookupItem[]>([ALL_CHOICE]);
@@ -74,6 +115,8 @@ export class ChooseMenuPage implements OnInit, OnDestroy {
 
   private loading: LoadingHandle | null = null;
   private listings = 0;
+  private shownBefore = false;
+  private undoable: Undoable | null = null;
 
   ngOnInit(): void {
     // The chosen list starts as the order's menu, once per visit.
@@ -96,8 +139,23 @@ export class ChooseMenuPage implements OnInit, OnDestroy {
     this.getEventMenuList('');
   }
 
+  /**
+   * Shown again, after the editor: the chosen list is brought up to the order's menu as the
+   * server now holds it, so an item removed there is no longer ticked or handed on again.
+   */
+  ionViewWillEnter(): void {
+    if (this.shownBefore) this.reloadChosen();
+    this.shownBefore = true;
+  }
+
+  /** An undo belongs to this screen: it is no longer offered once the screen is left. */
+  ionViewWillLeave(): void {
+    this.closeUndo();
+  }
+
   ngOnDestroy(): void {
     void this.loading?.hide();
+    this.closeUndo();
   }
 
   getFilteredMenuOption(value: unknown): void {
@@ -130,22 +188,33 @@ export class ChooseMenuPage implements OnInit, OnDestroy {
       });
   }
 
-  /** A tick box changed: a tick adds the item to the chosen list, a clearing removes it. */
+  /**
+   * A tick box changed: a tick adds the item to the chosen list, a clearing removes it from the
+   * order at once and offers to undo that for a few seconds. Ticking it again while the undo is
+   * offered is that undo: the item comes back as it was.
+   */
   setItemValue(checked: boolean, item: MenuItemRecord): void {
     item['itemStatus'] = checked;
+    if (checked && this.undoable && isSameItem(this.undoable.item, item)) {
+      this.undo();
+      item['itemStatus'] = '';
+      return;
+    }
+    const removal = !checked && this.itemData.length > 0 ? withoutItem(this.itemData, item) : null;
+    const was = removal?.dropped.map((entry) => ({ ...entry })) ?? [];
     item['amount'] = 1;
     item['checked'] = checked;
-    if (!checked && this.itemData.length > 0) {
+    if (removal) {
       const before = this.itemData;
-      const { kept, dropped } = withoutItem(before, item);
-      this.itemData = kept.map(withComment);
-      if (dropped.length > 0) {
+      this.itemData = removal.kept.map(withComment);
+      if (removal.dropped.length > 0) {
         item['order'] = this.order_id();
-        this.removal.remove(item, {
-          dropped,
+        const outcome = this.removal.remove(item, {
+          dropped: removal.dropped,
           destroyRef: this.destroyRef,
-          restore: () => this.restore(item, before, dropped),
+          restore: () => this.restore(item, before, removal.dropped),
         });
+        this.offerUndo({ item, before, entries: removal.dropped, was, outcome });
       }
     } else if (checked) {
       withComment(item);
@@ -165,6 +234,108 @@ export class ChooseMenuPage implements OnInit, OnDestroy {
     this.itemData = restoreEntries(this.itemData, before, dropped);
     for (const shown of this.listed()) if (isSameItem(shown, item)) shown['checked'] = true;
     this.listed.set([...this.listed()]);
+  }
+
+  private offerUndo(removal: Undoable): void {
+    this.closeUndo();
+    this.undoable = removal;
+    void this.showUndo(removal);
+  }
+
+  private async showUndo(removal: Undoable): Promise<void> {
+    try {
+      const toast = await this.toasts.create({
+        message: this.language.instant(ITEM_REMOVED, { item: String(removal.item['text'] ?? '') }),
+        duration: UNDO_TIME,
+        position: 'bottom',
+        cssClass: 'undo-toast',
+        buttons: [{ text: this.language.instant(UNDO), handler: () => this.undo() }],
+      });
+      // Another clearing, or leaving the screen, came first.
+      if (this.undoable !== removal) return;
+      removal.toast = toast;
+      void toast.onDidDismiss().then(() => {
+        if (this.undoable === removal) this.undoable = null;
+      });
+      await toast.present();
+    } catch (error: unknown) {
+      logFailure('undo toast', error);
+    }
+  }
+
+  private closeUndo(): void {
+    const removal = this.undoable;
+    this.undoable = null;
+    void removal?.toast?.dismiss().catch(() => undefined);
+  }
+
+  /**
+   * The removed entries back into the chosen list as they were, ticked; on the server too once
+   * its removal went through there (it waits for that, so the two cannot cross).
+   */
+  private undo(): void {
+    const removal = this.undoable;
+    if (!removal) return;
+    this.closeUndo();
+    removal.entries.forEach((entry, index) => {
+      Object.assign(entry, removal.was[index]);
+      entry['itemStatus'] = '';
+    });
+    this.itemData = restoreEntries(this.itemData, removal.before, removal.entries);
+    this.listed.set(markListed(this.listed(), this.itemData));
+    void removal.outcome.then((outcome) => {
+      if (outcome === 'removed') this.putBack(removal.entries);
+    });
+  }
+
+  /**
+   * Puts items back on the order's menu with what they had. Only these items are sent: the
+   * order's other items stay as they are on the server, as they do when one is removed.
+   */
+  private putBack(entries: readonly MenuItemRecord[]): void {
+    const params = entries.map((entry) => ({
+      ...entry,
+      amount: amountToSend(entry['amount']),
+      price: amountToSend(entry['price']),
+    }));
+    const notBack = () =>
+      void this.prompt.showPrompt(
+        'Error',
+        this.language.instant(NOT_PUT_BACK, { item: String(entries[0]?.['text'] ?? '') }),
+      );
+    this.events.addMenu({ order_id: this.order_id() ?? '', params }).subscribe({
+      next: (reply) => {
+        if (isStatusNonZero(reply?.status)) this.saved.mark(entries);
+        else notBack();
+      },
+      error: (error: unknown) => {
+        logFailure('menu item put back', error);
+        notBack();
+      },
+    });
+  }
+
+  /** The order's menu as the server now holds it, merged with what this visit has chosen. */
+  private reloadChosen(): void {
+    this.events
+      .getMenu<OrderMenuReply>(this.order_id() ?? '', this.status() ?? '')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
+          if (!isStatusNonZero(reply?.status) || !reply.message) return;
+          const groups = reply.message.menuData;
+          const onServer = seedChosen(Array.isArray(groups) ? groups : []);
+          this.itemData = mergeChosen(this.itemData, onServer, {
+            isSaved: (entry) => this.saved.has(entry),
+            isBeingRemoved: (entry) => this.removal.isBeingRemoved(entry),
+          });
+          this.saved.mark(
+            this.itemData.filter((entry) => onServer.some((item) => isSameItem(item, entry))),
+          );
+          this.listed.set(markListed(this.listed(), this.itemData));
+        },
+        error: (error: unknown) => logFailure('order menu', error),
+      });
   }
 
   protected onTick(event: Event, item: MenuItemRecord): void {

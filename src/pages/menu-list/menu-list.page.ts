@@ -7,6 +7,7 @@ import { TitleBar } from '../../components/title-bar/title-bar';
 import { logFailure } from '../../providers/diagnostic-log';
 import { EventService } from '../../providers/event.service';
 import { lineTotal } from '../../providers/menu-items/menu-items';
+import { MoneyPipe } from '../../providers/money.pipe';
 import { NavigationService } from '../../providers/navigation.service';
 import { PromptService } from '../../providers/prompt.service';
 import { MenuGroup, OrderMenuReply } from '../../providers/records';
@@ -21,7 +22,7 @@ import { screenSettings } from '../../providers/screen-settings';
   selector: 'page-menu-list',
   templateUrl: './menu-list.page.html',
   styleUrl: './menu-list.page.scss',
-  imports: [TitleBar, IonContent, IonButton, FooterBar, TranslatePipe],
+  imports: [TitleBar, IonContent, IonButton, FooterBar, TranslatePipe, MoneyPipe],
 })
 export class MenuListPage implements OnDestroy {
   // The parameters other screens open it with.

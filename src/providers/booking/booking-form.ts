@@ -26,10 +26,12 @@ import { FieldValue, SharedField, isRecord, isRecordNumber, sameItem } from './b
 import { HallCheck, HallClash } from './hall-check';
 import { wheelDisplay } from './wheels';
 import { AlertController } from '@ionic/angular/standalone';
+import { isolateAll } from '../bidi';
 import { LanguageService } from '../language.service';
+import { amountToSend, amountValidator } from '../amount-reading';
 
 export const HALL_TAKEN =
-  '{{hall}} is already booked on {{date}} {{from}}–{{to}} for {{name}} ({{kind}} {{number}}). Save anyway?';
+  '{{hall}} is already booked on {{date}} {{hours}} for {{name}} ({{kind}} {{number}}). Save anyway?';
 export const HALL_NOT_CHECKED =
   'The hall could not be checked for other bookings; the booking is saved without that check.';
 
@@ -45,18 +47,36 @@ export const VAT_CHOICES: readonly LookupItem[] = [
 
 export type BookingGroup<F extends string> = FormGroup<Record<F, FormControl<FieldValue>>>;
 
-/** A form group of the fields in their sending order, the required ones validated as such. */
+/**
+ * A form group of the fields in their sending order, the required ones validated as such and
+ * the typed figures as numbers.
+ */
 export function bookingGroup<F extends string>(
   fields: readonly F[],
   required: ReadonlySet<F>,
   initial: Partial<Record<F, FieldValue>>,
+  amounts: ReadonlySet<F> = new Set<F>(),
 ): BookingGroup<F> {
   const controls = {} as Record<F, FormControl<FieldValue>>;
   for (const field of fields)
     controls[field] = new FormControl<FieldValue>(initial[field] ?? '', {
-      validators: required.has(field) ? Validators.required : [],
+      validators: [
+        ...(required.has(field) ? [Validators.required] : []),
+        ...(amounts.has(field) ? [amountValidator] : []),
+      ],
     });
   return new FormGroup(controls);
+}
+
+/**
+ * The record as sent: the typed figures as the digits they were read as ("1,500" goes as
+ * "1500"), since the server takes only plain digits; every other field as it stands.
+ */
+export function recordToSend<F extends string>(group: BookingGroup<F>): Record<F, FieldValue> {
+  const record = group.getRawValue() as Record<F, FieldValue>;
+  for (const [field, control] of Object.entries(group.controls) as [F, FormControl<FieldValue>][])
+    if (control.hasValidator(amountValidator)) record[field] = amountToSend(record[field]);
+  return record;
 }
 
 /**
@@ -201,6 +221,14 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
     });
   }
 
+  /** The add-ons may be negative: the decimal keypad of some phones has no minus, so a button flips the sign. */
+  protected flipSign(field: F): void {
+    const control = this.control(field);
+    const text = String(control.value ?? '').trim();
+    control.setValue(/^[-\u2212]/.test(text) ? text.slice(1) : `-${text.replace(/^\+/, '')}`);
+    control.markAsDirty();
+  }
+
   dismiss(): void {
     this.navigation.pop().catch((error: unknown) => logFailure('back', error));
   }
@@ -218,7 +246,6 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
     this.saving = true;
     const value = this.addOrderFormValues.getRawValue() as Record<string, FieldValue>;
     const booking = {
-      id: value['order_id'],
       date: String(value['date_event'] ?? ''),
       from: value['hour_1'],
       to: value['hour_2'],
@@ -230,7 +257,11 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
     }
     const waiting = this.wait();
     this.hallCheck
-      .find(booking)
+      .find(booking, {
+        status: this.statusLetter(),
+        listingId: this.order_id(),
+        number: value['order_id'],
+      })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (clash) => {
@@ -251,14 +282,16 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
     const hall = this.lists[4]().find((item) => sameItem(item.second_number, clash.hall));
     const text = (key: string, params?: Record<string, string>) =>
       this.language.instant(key, params);
+    // Each value keeps its own direction; the hours are one value, read from–to in both languages.
     const question = text(HALL_TAKEN, {
-      hall: hall?.text ?? '',
-      date: wheelDisplay('date', clash.date),
-      from: wheelDisplay('time', clash.from),
-      to: wheelDisplay('time', clash.to),
-      name: clash.name,
+      ...isolateAll({
+        hall: hall?.text ?? '',
+        date: wheelDisplay('date', clash.date),
+        hours: `${wheelDisplay('time', clash.from)}–${wheelDisplay('time', clash.to)}`,
+        name: clash.name,
+        number: clash.number,
+      }),
       kind: text(clash.status === 'H' ? 'order' : 'option'),
-      number: String(clash.number),
     });
     const alert = await this.alerts.create({
       cssClass: 'text-alert',
@@ -275,7 +308,7 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
   /** Only an accepted reply counts as saved and closes the screen; otherwise it stays as typed. */
   private write(): void {
     this.saving = true;
-    this.writes.run(this.events.addOrder(this.addOrderFormValues.getRawValue()), {
+    this.writes.run(this.events.addOrder(recordToSend(this.addOrderFormValues)), {
       context: 'booking save',
       destroyRef: this.destroyRef,
       ended: () => (this.saving = false),

@@ -76,8 +76,8 @@ describe('orderValuesFromReply', () => {
       event: 2,
       hall: 8,
       man_1: 'Yossi',
-      num_portions: '100.00',
-      possible_portions: '110.00',
+      num_portions: '100',
+      possible_portions: '110',
       add_common: '500.00',
       cost_1: '120.00',
       duty_1: 'n',
@@ -101,6 +101,17 @@ describe('orderValuesFromReply', () => {
     ['0 when neither is there', { add_common_from_menu: null, add_common: null }, 0],
   ])('add_common takes %s', (_, fields, addons) => {
     expect(orderValuesFromReply({ ...orderReply(), ...fields }).add_common).toBe(addons);
+  });
+
+  it.each([
+    ['a whole number', '350.00', '350'],
+    ['a number sent as a number', 350, '350'],
+    ['a fraction, kept', '12.50', '12.5'],
+    ['null, as 0', null, 0],
+    ['text that is no number, as it came', 'many', 'many'],
+  ])('a count of servings is written as %s', (_, count, shown) => {
+    const values = orderValuesFromReply({ ...orderReply(), num_portions: count });
+    expect(values.num_portions).toBe(shown);
   });
 
   it.each([null, undefined])('man_1 %j is left out, so the form keeps its own', (man) => {

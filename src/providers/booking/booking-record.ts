@@ -1,3 +1,4 @@
+import { countText } from '../money';
 import { toTwoDecimals } from './order-total';
 
 /** A form field's value: typed text, or a value kept as the server sent it. */
@@ -89,6 +90,20 @@ export const OPTION_REQUIRED: ReadonlySet<OptionField> = new Set<OptionField>([
   'duty',
 ]);
 
+/** The figures typed into the forms: each must read as a number when it holds anything. */
+export const ORDER_AMOUNTS: ReadonlySet<OrderField> = new Set<OrderField>([
+  'num_portions',
+  'possible_portions',
+  'cost_1',
+  'addition_1',
+]);
+
+export const OPTION_AMOUNTS: ReadonlySet<OptionField> = new Set<OptionField>([
+  'num_portions',
+  'cost_1',
+  'addition',
+]);
+
 /** A new booking's values: everything empty but its status letter and VAT mode "n". */
 export function emptyValues<F extends string>(
   fields: readonly F[],
@@ -123,6 +138,18 @@ export function twoDecimalsOrZero(value: unknown): FieldValue {
   return toTwoDecimals(number);
 }
 
+/**
+ * A received count of servings as a whole number, "350" rather than "350.00": the field shows
+ * it so and sends it back so, the same number; absent or null gives 0, text that is no number
+ * stays as it is.
+ */
+export function countOrZero(value: unknown): FieldValue {
+  if (value === null || value === undefined) return 0;
+  const text = String(value).trim();
+  if (text === '' || !Number.isFinite(Number(text))) return value as FieldValue;
+  return countText(text);
+}
+
 const present = (value: unknown): boolean => value !== null && value !== undefined;
 
 /** A received value as a field holds it; absent gives an empty field. */
@@ -147,8 +174,8 @@ export function orderValuesFromReply(reply: ReplyRecord): Partial<OrderValues> {
     menu: asReceived(reply['menu']),
     event: asReceived(reply['event']),
     hall: asReceived(reply['hall_id']),
-    num_portions: twoDecimalsOrZero(reply['num_portions']),
-    possible_portions: twoDecimalsOrZero(reply['possible_portions']),
+    num_portions: countOrZero(reply['num_portions']),
+    possible_portions: countOrZero(reply['possible_portions']),
     add_common: twoDecimalsOrZero(
       present(reply['add_common_from_menu']) ? reply['add_common_from_menu'] : reply['add_common'],
     ),

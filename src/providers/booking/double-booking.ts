@@ -50,6 +50,34 @@ export function hallClash(a: HallBooking, b: HallBooking): boolean {
   return sameItem(a.hall, b.hall) && hoursOverlap(a, b);
 }
 
+/**
+ * The booking being saved, as the month listing and its own details know it: an option's number
+ * (`order_num`) may differ from the `id` of the listing entry it was opened from.
+ */
+export interface BookingSelf {
+  readonly status: string;
+  /** The listing entry's `id` the form was opened with; none for a new booking. */
+  readonly listingId?: unknown;
+  /** The booking's own number as the form holds it. */
+  readonly number?: unknown;
+}
+
+/**
+ * Whether a listed booking is the one being saved: the same kind, and either the entry it was
+ * opened from or one whose details carry its number. Listing ids and numbers are compared only
+ * with their own kind, so an option's number never matches another entry's listing id.
+ */
+export function isSameBooking(
+  self: BookingSelf,
+  entry: { readonly status: unknown; readonly id: unknown },
+  number?: unknown,
+): boolean {
+  if (self.status !== entry.status) return false;
+  return (
+    sameItem(self.listingId, entry.id) || (number !== undefined && sameItem(self.number, number))
+  );
+}
+
 /** The day before and the day after: a booking there can run into, or be run into from, this one. */
 export function neighbourDays(date: string): readonly string[] {
   const day = dayNumber(date);

@@ -4,7 +4,15 @@ import { EventService } from '../event.service';
 import { listMembers } from '../calendar/month';
 import { CalendarEntry } from '../records';
 import { isStatusNonZero, isStatusOne } from '../reply-status';
-import { HallBooking, hallClash, hoursOverlap, neighbourDays, spanOf } from './double-booking';
+import {
+  BookingSelf,
+  HallBooking,
+  hallClash,
+  hoursOverlap,
+  isSameBooking,
+  neighbourDays,
+  spanOf,
+} from './double-booking';
 
 /** At most this many bookings' details are read for one check. */
 export const MAX_CHECKED = 8;
@@ -43,7 +51,8 @@ export class HallCheck {
     return spanOf(booking) !== null && hall !== null && hall !== undefined && hall !== '';
   }
 
-  find(booking: HallBooking): Observable<HallClash | null> {
+  /** The first other booking that holds the hall then; `self` is never counted against itself. */
+  find(booking: HallBooking, self?: BookingSelf): Observable<HallClash | null> {
     if (!this.applies(booking)) return of(null);
     const days = neighbourDays(booking.date);
     const months = [...new Set(days.map((day) => day.slice(0, 7)))];
@@ -59,6 +68,7 @@ export class HallCheck {
           .filter(
             (entry) =>
               (entry.status === 'H' || entry.status === 'O') &&
+              !(self && isSameBooking(self, entry)) &&
               days.includes(entry.start) &&
               hoursOverlap(booking, {
                 id: entry.id,
@@ -84,6 +94,8 @@ export class HallCheck {
         for (const { entry, reply } of details) {
           if (!isStatusNonZero(reply?.status) || !reply.message) throw new HallCheckError();
           const record = reply.message;
+          const number = (record['order_num'] as number | string | undefined) ?? entry.id;
+          if (self && isSameBooking(self, entry, number)) continue;
           const other: HallBooking = {
             id: entry.id,
             date: entry.start,
@@ -95,7 +107,7 @@ export class HallCheck {
             return {
               status: entry.status as 'H' | 'O',
               hall: other.hall,
-              number: (record['order_num'] as number | string | undefined) ?? entry.id,
+              number,
               name: String(record['name'] ?? entry.name ?? ''),
               date: entry.start,
               from: String(other.from ?? ''),

@@ -1,3 +1,5 @@
+import { amountOf } from '../amount-reading';
+
 /**
  * The order total and the VAT it contains, from the order form's six inputs. All arithmetic is
  * in doubles; the rounding looks at the exact value the double holds.
@@ -5,6 +7,18 @@
 
 /** The VAT percentage the order form uses until the server's arrives. */
 export const DEFAULT_VAT_PERCENT = 17;
+
+/**
+ * The VAT percentage of a "get_duty_hist" reply: its first entry's `duty` as it is, where an
+ * empty or missing one (a business exempt from VAT) shows empty and counts as 0. Null when the
+ * reply has no first entry, so the form keeps its default.
+ */
+export function vatPercentOf(message: unknown): string | null {
+  const first: unknown = Array.isArray(message) ? message[0] : undefined;
+  if (typeof first !== 'object' || first === null) return null;
+  const duty = (first as { duty?: unknown }).duty;
+  return duty === null || duty === undefined ? '' : String(duty);
+}
 
 export interface OrderTotalInputs {
   /** Servings (`num_portions`). */
@@ -26,15 +40,6 @@ export interface OrderTotal {
   readonly total: string;
   /** The VAT contained in the total, two decimals. */
   readonly vatAmount: string;
-}
-
-/** A field's number: empty, missing or not a number counts as 0. */
-export function amountOf(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  const text = String(value).trim();
-  if (text === '') return 0;
-  const number = Number(text);
-  return Number.isFinite(number) ? number : 0;
 }
 
 /**

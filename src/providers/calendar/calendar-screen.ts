@@ -23,6 +23,7 @@ import {
 } from './calendar-state';
 import { entryTarget } from './entry-target';
 import { YearMonth, monthNames } from './month';
+import { isolate } from '../bidi';
 
 /**
  * What sets one calendar screen apart: its listing mode, its day markers, its trailing cells,
@@ -178,7 +179,8 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
       .map((month) => `${this.language.instant(monthNames[month.month0])} ${month.year}`)
       .join(', ');
     const text = this.language.instant(SEARCH_MONTHS_NOT_LOADED, { months: names });
-    void this.prompt.showPrompt('Error', message ? `${message} ${text}` : text);
+    // The server's words keep their direction inside ours.
+    void this.prompt.showPrompt('Error', message ? `${isolate(message)} ${text}` : text);
   }
 
   /**

@@ -5,6 +5,7 @@ import {
   lineTotal,
   looseEqual,
   markListed,
+  mergeChosen,
   recordsOf,
   seedChosen,
   withoutItem,
@@ -91,6 +92,38 @@ describe('seeding and marking', () => {
       expect(listed.map((item) => item['checked'] === true)).toEqual([true, false]);
     }
     expect(chosen).toHaveLength(2);
+  });
+});
+
+describe('mergeChosen', () => {
+  const dish = (text: string, fields: MenuItemRecord = {}): MenuItemRecord => ({
+    ...salad,
+    text,
+    row: text.length,
+    ...fields,
+  });
+  // Each case: the chosen list by name (saved ones marked *), the server's menu, the names
+  // being removed, and the chosen list that results.
+  it.each<[string, string[], string[], string[], string[]]>([
+    ['nothing changed', ['Soup*', 'Bar*'], ['Soup', 'Bar'], [], ['Soup', 'Bar']],
+    ['removed in the editor', ['Soup*', 'Bar*'], ['Bar'], [], ['Bar']],
+    ['ticked here, not saved yet', ['Soup*', 'Fish'], ['Soup'], [], ['Soup', 'Fish']],
+    ['added elsewhere', ['Soup*'], ['Soup', 'Cake'], [], ['Soup', 'Cake']],
+    ['still listed while its removal is out', ['Soup*'], ['Soup', 'Bar'], ['Bar'], ['Soup']],
+    ['the menu emptied', ['Soup*', 'Fish'], [], [], ['Fish']],
+  ])('%s', (_case, chosenNames, serverNames, removing, expected) => {
+    const chosen = chosenNames.map((name) =>
+      dish(name.replace('*', ''), { saved: name.endsWith('*') }),
+    );
+    const onServer = serverNames.map((name) => dish(name, { amount: 9 }));
+    const merged = mergeChosen(chosen, onServer, {
+      isSaved: (item) => item['saved'] === true,
+      isBeingRemoved: (item) => removing.includes(String(item['text'])),
+    });
+    expect(merged.map((item) => item['text'])).toEqual(expected);
+    // An entry that stays is the very item, with what the user set on it.
+    for (const entry of merged.filter((item) => chosen.includes(item)))
+      expect(entry['amount']).toBeUndefined();
   });
 });
 

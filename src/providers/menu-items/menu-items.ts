@@ -1,3 +1,4 @@
+import { readAmount } from '../amount-reading';
 import { ListOrObject, MenuGroup, MenuItemRecord } from '../records';
 
 /**
@@ -51,15 +52,47 @@ export function seedChosen(groups: readonly MenuGroup[] | null | undefined): Men
   return chosen;
 }
 
-/** Ticks each listed item that the chosen list holds; returns the listed items in order. */
+/**
+ * Ticks each listed item that the chosen list holds and clears the others; returns the listed
+ * items in order.
+ */
 export function markListed(
   listed: readonly MenuItemRecord[],
   chosen: readonly MenuItemRecord[],
 ): MenuItemRecord[] {
   return listed.map((item) => {
-    if (chosen.some((entry) => isSameItem(entry, item))) item['checked'] = true;
+    item['checked'] = chosen.some((entry) => isSameItem(entry, item));
     return item;
   });
+}
+
+/** What the chooser knows of an item besides the lists. */
+export interface ChosenState {
+  /** The item is on the order's menu on the server, as far as this visit has seen. */
+  readonly isSaved: (item: MenuItemRecord) => boolean;
+  /** Its removal from the server is still out. */
+  readonly isBeingRemoved: (item: MenuItemRecord) => boolean;
+}
+
+/**
+ * The chosen list brought up to the order's menu as the server now holds it (already seeded):
+ * an entry stays while the server holds it, or when it was ticked in this visit and not saved
+ * yet; one the server held and no longer holds was removed (in the editor, say) and goes. Items
+ * of the server's menu the list lacks are added, unless their removal is still on its way.
+ * Entries that stay are the very items, with what the user set on them.
+ */
+export function mergeChosen(
+  chosen: readonly MenuItemRecord[],
+  onServer: readonly MenuItemRecord[],
+  state: ChosenState,
+): MenuItemRecord[] {
+  const merged = chosen.filter(
+    (entry) => onServer.some((item) => isSameItem(item, entry)) || !state.isSaved(entry),
+  );
+  for (const item of onServer)
+    if (!merged.some((entry) => isSameItem(entry, item)) && !state.isBeingRemoved(item))
+      merged.push(item);
+  return merged;
 }
 
 /** The chosen list without the entries that are the given item by the removal rule. */
@@ -80,13 +113,6 @@ export function recordsOf<T>(message: ListOrObject<T> | null | undefined): T[] {
   return [];
 }
 
-function asNumber(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'number') return value;
-  const text = String(value).trim();
-  return text === '' ? 0 : Number(text);
-}
-
 /**
  * A line total, amount × unit price, as a plain number in its shortest form (3 × 0.5 gives
  * "1.5", 45.5 × 3 gives "136.5"). The product is taken to 12 significant digits first, so
@@ -94,7 +120,9 @@ function asNumber(value: unknown): number {
  * value counts as 0; a value that is no number gives an empty text.
  */
 export function lineTotal(amount: unknown, price: unknown): string {
-  const product = asNumber(amount) * asNumber(price);
+  const figures = [readAmount(amount), readAmount(price)];
+  if (figures.includes(null)) return '';
+  const product = (figures[0]?.value ?? 0) * (figures[1]?.value ?? 0);
   if (!Number.isFinite(product)) return '';
   return String(Number(product.toPrecision(12)));
 }

@@ -22,6 +22,10 @@ export interface ShownOverlay {
   message?: string;
   inputs?: { name: string; value?: unknown }[];
   buttons?: (string | { text: string; role?: string; handler?: (value?: unknown) => unknown })[];
+  /** Set once the screen dismissed it. */
+  dismissed?: boolean;
+  /** Closes it as its running out of time would. */
+  close?: () => void;
   [option: string]: unknown;
 }
 
@@ -46,7 +50,19 @@ export async function screenOnFakes<T>(
   const overlay = (into: ShownOverlay[]) => ({
     create: async (shown: ShownOverlay) => {
       into.push(shown);
-      return { present: async () => undefined };
+      let closed: () => void = () => undefined;
+      const gone = new Promise<void>((resolve) => (closed = resolve));
+      // Closing by itself, as a toast does when its time is up.
+      shown.close = closed;
+      return {
+        present: async () => undefined,
+        dismiss: async () => {
+          shown.dismissed = true;
+          closed();
+          return true;
+        },
+        onDidDismiss: () => gone,
+      };
     },
   });
   const backend = new MemorySessionBackend();

@@ -1,0 +1,87 @@
+/**
+ * Hebrew calendar dates from the platform's own calendar (`Intl`, the "hebrew" calendar of
+ * ICU), written as the server writes them in the listings: "ו׳ שבט תשפ״ז" in Hebrew letters,
+ * "6 Shevat 5787" in English.
+ */
+
+/** A day of the Hebrew calendar: day of the month, the month's English name, the year. */
+export interface HebrewDate {
+  readonly day: number;
+  /** The platform's English name: "Tishri" … "Elul", "Adar I" and "Adar II" in leap years. */
+  readonly month: string;
+  readonly year: number;
+}
+
+/** The months in Hebrew letters, by the platform's English names. */
+const HEBREW_MONTHS: Readonly<Record<string, string>> = {
+  Tishri: 'תשרי',
+  Heshvan: 'חשון',
+  Kislev: 'כסלו',
+  Tevet: 'טבת',
+  Shevat: 'שבט',
+  Adar: 'אדר',
+  'Adar I': 'אדר א׳',
+  'Adar II': 'אדר ב׳',
+  Nisan: 'ניסן',
+  Iyar: 'אייר',
+  Sivan: 'סיון',
+  Tamuz: 'תמוז',
+  Av: 'אב',
+  Elul: 'אלול',
+};
+
+let parts: Intl.DateTimeFormat | undefined;
+
+/** The Hebrew date of a civil day (read in the device's own zone, as `new Date(y, m, d, 12)`). */
+export function hebrewDateOf(civil: Date): HebrewDate | null {
+  try {
+    parts ??= new Intl.DateTimeFormat('en-u-ca-hebrew', {
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    });
+    const found = parts.formatToParts(civil);
+    const part = (type: string) => found.find((item) => item.type === type)?.value ?? '';
+    const day = Number(part('day'));
+    const year = Number(part('year') || part('relatedYear'));
+    const month = part('month');
+    return day > 0 && year > 0 && month ? { day, month, year } : null;
+  } catch {
+    return null;
+  }
+}
+
+const ONES = ['', 'א', 'ב', 'ג', 'ד', 'ה', 'ו', 'ז', 'ח', 'ט'];
+const TENS = ['', 'י', 'כ', 'ל', 'מ', 'נ', 'ס', 'ע', 'פ', 'צ'];
+const HUNDREDS = ['', 'ק', 'ר', 'ש', 'ת'];
+
+/**
+ * A number below 1000 in Hebrew letters: 15 and 16 as ט״ו and ט״ז (never the letters of the
+ * Name), a geresh after a single letter (ו׳), gershayim before the last of several (תשפ״ז).
+ */
+export function gematriya(value: number): string {
+  let rest = Math.floor(value) % 1000;
+  let letters = '';
+  while (rest >= 400) {
+    letters += 'ת';
+    rest -= 400;
+  }
+  letters += HUNDREDS[Math.floor(rest / 100)];
+  rest %= 100;
+  if (rest === 15 || rest === 16) letters += `ט${ONES[rest - 9]}`;
+  else letters += TENS[Math.floor(rest / 10)] + ONES[rest % 10];
+  if (letters.length === 0) return '';
+  return letters.length === 1 ? `${letters}׳` : `${letters.slice(0, -1)}״${letters.slice(-1)}`;
+}
+
+/** "ו׳ שבט תשפ״ז" (the thousands left out, as is usual), or "ו׳ שבט" without the year. */
+export function hebrewDateInHebrew(date: HebrewDate, withYear = true): string {
+  const text = `${gematriya(date.day)} ${HEBREW_MONTHS[date.month] ?? date.month}`;
+  return withYear ? `${text} ${gematriya(date.year)}` : text;
+}
+
+/** "6 Shevat 5787", or "6 Shevat" without the year. */
+export function hebrewDateInEnglish(date: HebrewDate, withYear = true): string {
+  const text = `${date.day} ${date.month}`;
+  return withYear ? `${text} ${date.year}` : text;
+}
