@@ -48,6 +48,10 @@ export default defineConfig({
         '--disable-quic',
       ],
     },
+    // The app's offline cache is a service worker, and a request that passes through a
+    // worker's fetch event can escape page.route: a call a test blocks may then reach the
+    // server after all. Tests of the offline cache allow the worker themselves.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

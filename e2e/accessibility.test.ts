@@ -203,6 +203,18 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    // An order without a menu: the list is empty, and what names it must still be valid.
+    name: 'empty menu list',
+    open: async (page, language) => {
+      const form = await openOrder(page, await signedIn(page, language));
+      await page.route(`**${API}get_event_menu/**`, (route) =>
+        route.fulfill({ json: { status: 1, message: { menu: 1, menuData: [] } } }),
+      );
+      await form.locator('.open-menu').click();
+      return page.locator('page-menu-list');
+    },
+  },
+  {
     name: 'menu chooser',
     open: async (page, language) => {
       const form = await openOrder(page, await signedIn(page, language, 'editor'));

@@ -283,7 +283,8 @@ test.describe('settings', () => {
       await expect(
         page.getByRole('button', { name: text(language, 'Login'), exact: true }),
       ).toBeVisible();
-      expect(await readStore(page)).toEqual({});
+      // Empty once the server has answered the logout (until then it is kept, to send again).
+      await expect.poll(() => readStore(page)).toEqual({});
       expect(
         await page.evaluate(() => document.querySelector('ion-nav#main-content')!.canGoBack()),
       ).toBe(false);

@@ -389,7 +389,10 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
           'href',
           'tel:+972501234567',
         );
+        // Nothing saved: leaving asks first.
         await form.locator('app-title-bar .back-arrow').click();
+        const question = page.locator('ion-alert.discard-alert');
+        await question.getByRole('button', { name: text(language, 'Discard') }).click();
         await expect(form).toHaveCount(0);
       }
       const menuButton = page.locator('ion-menu-button:visible');

@@ -254,16 +254,44 @@ test.describe('event calendar listing failures', () => {
     await expect.poll(() => readStore(page)).toEqual({});
   });
 
-  test('a listing that fails without a reply says so and keeps the session', async ({ page }) => {
+  test('a month that fails to load says so, not empty, with "Try again" until it loads', async ({
+    page,
+  }) => {
     await page.route(`**${API}get_events/**`, (route) => route.abort('connectionreset'));
     const session = await openSignedIn(page, 'editor', 'heb');
-    const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-message')).toHaveText(
+    const calendar = page.locator('page-eventcal');
+    const failed = calendar.locator('.month-failed');
+    await expect(failed).toContainText(
       text('heb', 'The month could not be loaded. Please check the connection and try again.'),
     );
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(page.locator('page-eventcal .day-grid')).toBeVisible();
+    // No alert to dismiss; the agenda does not call the month empty.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(calendar.locator('.agenda-empty')).toHaveCount(0);
+    await expect(calendar.locator('.day-grid')).toHaveAttribute('data-loaded', 'false');
+
+    // A day opened meanwhile does not call itself free either.
+    await calendar.locator('.cell-day[data-day="15"]').click();
+    const day = page.locator('page-showevents');
+    await expect(day.locator('.month-not-loaded')).toHaveText(
+      text('heb', 'The month could not be loaded. Please check the connection and try again.'),
+    );
+    await day.locator('ion-button.back-button').click();
+    await expect(day).toHaveCount(0);
+
+    // Still no connection: "Try again" fails again and says so again.
+    await failed.getByRole('button', { name: text('heb', 'Try again') }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(failed).toBeVisible();
+
+    await page.unroute(`**${API}get_events/**`);
+    await failed.getByRole('button', { name: text('heb', 'Try again') }).click();
+    const grid = await loadedGrid(page, thisMonth());
+    await expect(failed).toHaveCount(0);
+    const data = await listing(page.request, session, thisMonth(), 'order');
+    expect(await drawnMarkers(grid)).toEqual(
+      expectedMarkers(data, thisMonth(), ['H', 'O', 'E', 'holiday']),
+    );
     expect(await readStore(page)).toEqual(session);
   });
 });

@@ -114,6 +114,17 @@ test.describe('meeting calendar listing refused', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('page-meetingcal .day-grid .marker')).toHaveCount(0);
     expect(await readStore(page)).toEqual(session);
+
+    // The month says it was not loaded, and loads with "Try again" once the server answers.
+    const failed = page.locator('page-meetingcal .month-failed');
+    await expect(failed).toContainText(
+      'The month could not be loaded. Please check the connection and try again.',
+    );
+    await page.unroute(`**${API}get_events/**mode=meeting**`);
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await loadedGrid(page, thisMonth());
+    await expect(failed).toHaveCount(0);
+    await expect(page.locator('page-meetingcal .day-grid .marker').first()).toBeVisible();
   });
 });
 

@@ -41,7 +41,7 @@ test.describe('no wait without end', () => {
 
       await expect(loading(page)).toBeVisible();
       await expect.poll(() => held.length).toBeGreaterThan(0);
-      await expect(alert(page).locator('.alert-message')).toHaveText(
+      await expect(page.locator('page-eventcal .month-failed')).toContainText(
         text(language, 'The month could not be loaded. Please check the connection and try again.'),
         { timeout: TIME_LIMIT_MS + 5000 },
       );
@@ -103,7 +103,8 @@ test('logout ends the session on the server: the old token is refused afterwards
   await page.locator('ion-menu .menu-logout').click();
   expect((await sentLogout).url()).toContain(`token=${session._token}`);
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
-  expect(await readStore(page)).toEqual({});
+  // Empty once the server has answered the logout (until then it is kept, to send again).
+  await expect.poll(() => readStore(page)).toEqual({});
 
   await expect
     .poll(async () => ((await (await duty()).json()) as { status: number }).status)

@@ -379,7 +379,9 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       await expect(row.locator('input.amount')).toHaveValue(String(item.amount));
     });
 
-    test('a note is added and listed; the box takes no 101st character', async ({ page }) => {
+    test('a note is added and listed; past its limit it is kept whole and said to be too long', async ({
+      page,
+    }) => {
       const session = await openSignedIn(page, 'editor', language);
       const orders = await ordersOfThisMonth(page.request, session);
       const order = orders[(2 + slot) % orders.length]!;
@@ -398,10 +400,37 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       await box.fill('');
       await expect(error).toHaveText(text(language, 'Comment is required.'));
 
+      const count = notes.locator('.note-count');
+      await box.fill('a'.repeat(79));
+      await expect(count).toHaveCount(0);
+      await box.pressSequentially('a'.repeat(8));
+      await expect(count).toHaveText('87 / 100');
       await box.fill('a'.repeat(100));
-      await box.pressSequentially('b');
-      await expect(box).toHaveValue('a'.repeat(100));
+      await expect(count).toHaveText('100 / 100');
+      await expect(notes.locator('.note-limit')).toHaveText(
+        text(language, 'The note has reached its limit of {{limit}} characters.').replace(
+          '{{limit}}',
+          '100',
+        ),
+      );
       await expect(error).toHaveCount(0);
+      // Typed past the limit: kept, counted and named; nothing is sent.
+      await box.pressSequentially('b');
+      await expect(box).toHaveValue(`${'a'.repeat(100)}b`);
+      await expect(count).toHaveText('101 / 100');
+      await expect(error).toHaveText(
+        text(language, 'Comment not greater than 100 characters long.'),
+      );
+      // A long text put in at once (as a paste is) is not cut either.
+      const pasted = 'Pasted from a message. '.repeat(7);
+      await box.fill(pasted);
+      await expect(box).toHaveValue(pasted);
+      await expect(count).toHaveText(`${pasted.length} / 100`);
+      let sent = 0;
+      page.on('request', (request) => void (request.url().includes('add_edit_comment') && sent++));
+      await save.click();
+      await expect(error).toBeVisible();
+      expect(sent).toBe(0);
 
       const note = `Call the florist ${language} ${Date.now()}`;
       await box.fill(note);
@@ -429,7 +458,11 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       await expect(alert).toContainText('The note was refused.');
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(notes.locator('textarea')).toHaveValue('Kept after a refusal');
+      // The note is not saved: leaving asks first.
       await notes.locator('app-title-bar .back-arrow').click();
+      const question = page.locator('ion-alert.discard-alert');
+      await expect(question).toContainText(text(language, 'Discard your changes?'));
+      await question.getByRole('button', { name: text(language, 'Discard') }).click();
       await expect(notes).toHaveCount(0);
 
       await form.locator('.open-menu').click();

@@ -49,7 +49,8 @@ test.describe('side menu', () => {
       await expect(
         page.getByRole('button', { name: text(language, 'Login'), exact: true }),
       ).toBeVisible();
-      expect(await readStore(page)).toEqual({});
+      // Empty once the server has answered the logout (until then it is kept, to send again).
+      await expect.poll(() => readStore(page)).toEqual({});
       expect(await canGoBack(page)).toBe(false);
       expect(await page.evaluate(() => document.querySelector('ion-menu')!.open())).toBe(false);
     });

@@ -16,6 +16,7 @@ import type { Store } from './data/store.ts';
 import { languageOf } from './i18n/language.ts';
 import { message, say, type Message } from './i18n/messages.ts';
 import { clientCacheControl, precompressClient, startupPreloads } from './http/client-files.ts';
+import { IDEMPOTENCY_HEADER, idempotentWrites, keepBodyText } from './http/idempotency.ts';
 import { loggerOptions } from './http/logging.ts';
 import { refuseBelowFastify, securityHeaders, securityOptions } from './http/low-level.ts';
 import { decorateLanguage, refused } from './http/replies.ts';
@@ -30,6 +31,7 @@ import { lookupRoutes } from './routes/lookups.ts';
 import { meetingRoutes } from './routes/meetings.ts';
 import { menuRoutes } from './routes/menus.ts';
 import { noteRoutes } from './routes/notes.ts';
+import { serverInfoRoutes } from './routes/server-info.ts';
 import { sessionRoutes } from './routes/session.ts';
 
 export interface ServerOptions {
@@ -182,6 +184,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    // A repeated write is recognised by the text of its body.
+    keepBodyText(request, body as string);
     if ((body as string).trim() === '') done(null, undefined);
     else parseJson(request, body as string, done);
   });
@@ -191,7 +195,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   clientErrorHandler = refuseBelowFastify(app, rawHeaders);
 
   if (options.corsOrigins?.length) {
-    await app.register(cors, { origin: options.corsOrigins, methods: ['GET', 'POST'] });
+    await app.register(cors, {
+      origin: options.corsOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Content-Type', IDEMPOTENCY_HEADER, 'Accept-Language'],
+    });
   }
 
   app.decorateRequest('session', null);
@@ -231,13 +239,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   };
 
-  // Expired sessions are swept hourly as well as at every sign-in.
-  const sweep = setInterval(() => store.sessions.removeExpired(clock()), 3_600_000);
+  // Expired sessions are swept hourly as well as at every sign-in; kept write keys hourly.
+  const sweep = setInterval(() => {
+    store.sessions.removeExpired(clock());
+    store.idempotencyKeys.removeExpired(clock());
+  }, 3_600_000);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
   await app.register(
     async (api) => {
       await api.register(multipart);
+      // Its reply hook must see replies before they are compressed.
+      idempotentWrites(api, context);
       // Replies only (compressed request bodies are not accepted). A reply is compressed anew
       // each time, so brotli runs at a fast level: the server's time counts as much as bytes.
       // On month listings level 2 is about twice as fast as 4 and its output smaller still.
@@ -270,6 +283,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       });
 
       for (const routes of [
+        serverInfoRoutes,
         sessionRoutes,
         calendarRoutes,
         bookingRoutes,

@@ -30,6 +30,7 @@ async function appRoot(stored: Record<string, string> = {}, overlays: Overlays =
           push: async (name: ScreenName) => void calls.push(`push ${name}`),
           setRoot: async (name: ScreenName) => void calls.push(`root ${name}`),
           goBack: async () => (calls.push('back'), true),
+          mayLeaveAll: async () => true,
         },
       },
       { provide: AlertController, useValue: { getTop: async () => overlays.alert || undefined } },
@@ -87,7 +88,9 @@ describe('AppRoot side menu', () => {
     await root.logout();
     expect(calls).toEqual(['close menu', 'root HomePage']);
     expect(store.get('_token')).toBeNull();
-    expect(backend.data.size).toBe(0);
+    // Only the logout the server has not answered yet stays, to be sent again.
+    expect([...backend.data.keys()]).toEqual(['pending_logouts']);
+    expect(store.pendingLogouts()).toEqual(['T']);
   });
 
   it('starts with the placeholder picture; a model rebuilt on opening keeps an empty logo', async () => {

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Component, DOCUMENT, OnInit, ViewChild, inject, signal } from '@angular/core';
 import {
   BackButtonEvent,
@@ -89,6 +90,12 @@ export class AppRoot implements OnInit {
     inject(DOCUMENT).addEventListener('ionBackButton', (event) =>
       (event as BackButtonEvent).detail.register(0, () => this.back()),
     );
+    // With a listener of its own, Capacitor hands Android's back button to the page (as the
+    // event above) instead of moving the web view's history or doing nothing.
+    if (Capacitor.isNativePlatform())
+      App.addListener('backButton', () => undefined).catch((error: unknown) =>
+        logFailure('back button', error),
+      );
   }
 
   private async back(): Promise<void> {
@@ -102,6 +109,8 @@ export class AppRoot implements OnInit {
   }
 
   ngOnInit(): void {
+    // Logouts the server could not be told of before: it is told now.
+    this.session.resendPending();
     this.navigation.attach(this.nav);
     this.navigation
       .setRoot(this.rootPage)

@@ -24,6 +24,10 @@ export class WebSessionBackend implements SessionBackend {
     return this.preferences.set({ key, value });
   }
 
+  remove(key: SessionKey): Promise<void> {
+    return this.preferences.remove({ key });
+  }
+
   clear(): Promise<void> {
     return this.preferences.clear();
   }

@@ -1,8 +1,23 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpErrorResponse,
+  HttpEventType,
+  HttpHeaderResponse,
+  provideHttpClient,
+} from '@angular/common/http';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
-import { buildAddress, QueryParams, ReplyTimeoutError, UnreadableReplyError } from './api-client';
+import {
+  buildAddress,
+  QueryParams,
+  ReplyTimeoutError,
+  RequestNotSentError,
+  UnreadableReplyError,
+} from './api-client';
 import { ApiEndpoint } from './api-endpoint';
 import { EventService, monthListingQuery } from './event.service';
 import { ApiResponse } from './records';
@@ -11,9 +26,26 @@ import { SessionStore } from './session-store';
 import { LanguageService } from './language.service';
 import { SERVER_UNREACHABLE, signInFailureMessage } from './login-data.service';
 import { PromptService } from './prompt.service';
-import { NOTHING_SAVED, WriteFeedback } from './write-feedback';
+import { MAYBE_SAVED, NOTHING_SAVED, WriteFeedback } from './write-feedback';
 
 const BASE = '/mobile/api/v1.0/';
+
+/** Answers a session's one question to server_info/: the extensions offered, or none (404). */
+function serverInfo(http: HttpTestingController, extensions: string[] | null, token = 'tok-1') {
+  const request = http.expectOne(`${BASE}server_info/?token=${token}`);
+  expect(request.request.method).toBe('GET');
+  if (extensions) request.flush(JSON.stringify({ status: 1, extensions }));
+  else request.flush('Not found', { status: 404, statusText: 'Not Found' });
+}
+
+/** The whole request has gone out (the browser's last upload progress). */
+function requestWentOut(request: TestRequest): void {
+  const size = String(request.request.body).length;
+  request.event({ type: HttpEventType.UploadProgress, loaded: size, total: size });
+}
+
+const noConnection = (request: TestRequest) =>
+  request.error(new ProgressEvent('error'), { status: 0, statusText: '' });
 
 describe('buildAddress', () => {
   const cases: [string, string, QueryParams, string | null, string][] = [
@@ -119,6 +151,7 @@ describe('EventService over HTTP', () => {
   it('sends Content-Type application/json on reads and writes, and the whole record as the body', () => {
     events.getSelectOption(2).subscribe();
     events.addComment({ order_id: 7, status: 'H', comment: 'Hi' }).subscribe();
+    serverInfo(http, null);
     const read = http.expectOne(`${BASE}selectOption/?id=2&token=tok-1`);
     const write = http.expectOne(`${BASE}add_edit_comment/?token=tok-1`);
     expect(read.request.method).toBe('GET');
@@ -147,6 +180,9 @@ describe('EventService over HTTP', () => {
         events.getSelectOption(2).subscribe();
         events.addComment({ order_id: 7, status: 'H', comment: 'Hi' }).subscribe();
         events.uploadProfileLogo('data:image/jpeg;base64,AAAA').subscribe();
+        const info = http.expectOne(`${BASE}server_info/?token=tok-1`);
+        expect(info.request.headers.get('Accept-Language')).toBe(asked);
+        info.flush('{"status":1,"extensions":[]}');
         const calls = [
           http.expectOne(`${BASE}selectOption/?id=2&token=tok-1`),
           http.expectOne(`${BASE}add_edit_comment/?token=tok-1`),
@@ -262,28 +298,44 @@ describe('the time limit of every call', () => {
     expect(TestBed.inject(ApiEndpoint).timeoutMs).toBe(LIMIT);
   });
 
-  const calls: [string, (e: EventService) => Observable<unknown>, string][] = [
-    ['a read', (e) => e.getDutyHist(), 'get_duty_hist/'],
-    ['a write', (e) => e.addContactUs({ name: 'a', email: 'b', comments: 'c' }), 'add_contact/'],
+  // A write whose request had not gone out by then is known to have reached no server.
+  const calls: [
+    string,
+    (e: EventService) => Observable<unknown>,
+    string,
+    boolean,
+    abstract new (...args: never[]) => HttpErrorResponse,
+  ][] = [
+    ['a read', (e) => e.getDutyHist(), 'get_duty_hist/', false, ReplyTimeoutError],
+    [
+      'a write',
+      (e) => e.addContactUs({ name: 'a', email: 'b', comments: 'c' }),
+      'add_contact/',
+      true,
+      RequestNotSentError,
+    ],
     [
       'the logo upload',
       (e) => e.uploadProfileLogo('data:image/jpeg;base64,AA'),
       'upload_profile_logo/',
+      false,
+      RequestNotSentError,
     ],
   ];
 
   it.each(calls)(
     'ends %s without a reply as a call that reached no server, and cancels it',
-    async (_name, call, path) => {
+    async (_name, call, path, keyed, kind) => {
       const next = vi.fn();
       let failure: unknown;
       call(events).subscribe({ next, error: (error: unknown) => (failure = error) });
+      if (keyed) serverInfo(http, null);
       const request = http.expectOne(`${BASE}${path}?token=tok-1`);
       vi.advanceTimersByTime(LIMIT - 1);
       expect(failure).toBeUndefined();
       vi.advanceTimersByTime(1);
       expect(next).not.toHaveBeenCalled();
-      expect(failure).toBeInstanceOf(ReplyTimeoutError);
+      expect(failure).toBeInstanceOf(kind);
       // The same test the screens use for "no reply at all".
       expect(failure).toBeInstanceOf(HttpErrorResponse);
       expect((failure as HttpErrorResponse).status).toBe(0);
@@ -301,16 +353,199 @@ describe('the time limit of every call', () => {
     expect(next).toHaveBeenCalledWith({ status: 1, message: [] });
   });
 
-  it('makes a write past the limit say that nothing was saved', () => {
+  it.each([
+    ['that had not gone out says that nothing was saved', false, NOTHING_SAVED],
+    ['that had gone out says it may have been saved', true, MAYBE_SAVED],
+  ])('makes a write past the limit %s', (_name, wentOut, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.inject(WriteFeedback).run(
       events.addComment({ order_id: 1, status: 'H', comment: 'x' }),
       { context: 'note' },
     );
-    http.expectOne(`${BASE}add_edit_comment/?token=tok-1`);
+    serverInfo(http, null);
+    const request = http.expectOne(`${BASE}add_edit_comment/?token=tok-1`);
+    if (wentOut) requestWentOut(request);
     vi.advanceTimersByTime(LIMIT);
     expect(hidden).toHaveBeenCalled();
-    expect(shown).toEqual([['Error', NOTHING_SAVED]]);
+    expect(shown).toEqual([['Error', message]]);
+  });
+});
+
+describe('what a failed write tells the user', () => {
+  let http: HttpTestingController;
+  let events: EventService;
+  let shown: unknown[];
+
+  beforeEach(async () => {
+    shown = [];
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        {
+          provide: PromptService,
+          useValue: {
+            presentLoadingCustom: () => ({ hide: async () => undefined }),
+            showPrompt: async (title: string, message: unknown) =>
+              void shown.push([title, message]),
+            showSuccess: async (message: unknown) => void shown.push(['Success!', message]),
+          },
+        },
+        { provide: LanguageService, useValue: { instant: (key: string) => key } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    events = TestBed.inject(EventService);
+    const store = TestBed.inject(SessionStore);
+    store.useBackend(new MemorySessionBackend());
+    await store.set('_token', 'tok-1');
+  });
+
+  afterEach(() => http.verify());
+
+  const endings: [string, (request: TestRequest) => void, unknown][] = [
+    ['no connection: the request never went out', noConnection, NOTHING_SAVED],
+    [
+      'the connection cut after the request went out',
+      (request) => (requestWentOut(request), noConnection(request)),
+      MAYBE_SAVED,
+    ],
+    [
+      'the reply cut off once it had begun',
+      (request) => (request.event(new HttpHeaderResponse({ status: 200 })), noConnection(request)),
+      MAYBE_SAVED,
+    ],
+    [
+      'an HTTP error',
+      (request) => request.flush('Bad gateway', { status: 502, statusText: 'Bad Gateway' }),
+      MAYBE_SAVED,
+    ],
+    ['a reply that cannot be read', (request) => request.flush('<html>Proxy</html>'), MAYBE_SAVED],
+    [
+      'a refusal: the server says why',
+      (request) => request.flush('{"status":0,"message":"The hall is closed."}'),
+      'The hall is closed.',
+    ],
+  ];
+
+  it.each(endings)('%s', (_name, end, message) => {
+    TestBed.inject(WriteFeedback).run(
+      events.addOrder({ order_id: '', status: 'H', name: 'Rina' }),
+      { context: 'order' },
+    );
+    serverInfo(http, null);
+    end(http.expectOne(`${BASE}add_event/?token=tok-1`));
+    expect(shown).toEqual([['Error', message]]);
+  });
+
+  it('a request that never went out fails as such, and still counts as no reply at all', async () => {
+    const failed = firstValueFrom(
+      events.addComment({ order_id: 1, status: 'H', comment: 'x' }),
+    ).catch((error: unknown) => error);
+    serverInfo(http, null);
+    noConnection(http.expectOne(`${BASE}add_edit_comment/?token=tok-1`));
+    const error = await failed;
+    expect(error).toBeInstanceOf(RequestNotSentError);
+    expect((error as HttpErrorResponse).status).toBe(0);
+  });
+});
+
+describe('the key of a write', () => {
+  let http: HttpTestingController;
+  let events: EventService;
+  let store: SessionStore;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
+    http = TestBed.inject(HttpTestingController);
+    events = TestBed.inject(EventService);
+    store = TestBed.inject(SessionStore);
+    store.useBackend(new MemorySessionBackend());
+    await store.set('_token', 'tok-1');
+  });
+
+  afterEach(() => http.verify());
+
+  const note = (comment: string) => ({ order_id: 7, status: 'H', comment });
+
+  /**
+   * Sends a note and returns its request, not answered yet; the first write of a session
+   * asks server_info/ first, which `offered` answers.
+   */
+  function send(comment: string, offered?: string[] | null): TestRequest {
+    events.addComment(note(comment)).subscribe({ error: () => undefined });
+    if (offered !== undefined) serverInfo(http, offered);
+    return http.expectOne(`${BASE}add_edit_comment/?token=tok-1`);
+  }
+
+  const keyOf = (request: TestRequest) => request.request.headers.get('Idempotency-Key');
+
+  it('stays the same for every try of the same content until a reply is read', () => {
+    const first = send('Call back', ['logout', 'idempotency-key']);
+    const key = keyOf(first);
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    // The reply was cut off after the request went out: the next try is the same write.
+    requestWentOut(first);
+    noConnection(first);
+    const second = send('Call back');
+    expect(keyOf(second)).toBe(key);
+    second.flush('Bad gateway', { status: 502, statusText: 'Bad Gateway' });
+    const third = send('Call back');
+    expect(keyOf(third)).toBe(key);
+    third.flush('{"status":1,"message":"Your note was added."}');
+    // Settled: the same text again is another note.
+    const fourth = send('Call back');
+    expect(keyOf(fourth)).not.toBe(key);
+    fourth.flush('{"status":1,"message":"Your note was added."}');
+  });
+
+  it('is new for changed content, and a refusal settles a write as well', () => {
+    const first = send('One', ['idempotency-key']);
+    noConnection(first);
+    const changed = send('One, changed');
+    expect(keyOf(changed)).not.toBe(keyOf(first));
+    changed.flush('{"status":0,"message":"Order 7 was not found."}');
+    const again = send('One, changed');
+    expect(keyOf(again)).not.toBe(keyOf(changed));
+    again.flush('{"status":1,"message":"Your note was added."}');
+  });
+
+  it('is sent only to a server that offers it, asked once per session', async () => {
+    const first = send('A', null);
+    expect(first.request.headers.has('Idempotency-Key')).toBe(false);
+    first.flush('{"status":1,"message":"ok"}');
+    send('B').flush('{"status":1,"message":"ok"}');
+
+    await store.set('_token', 'tok-2');
+    events.addComment(note('C')).subscribe();
+    serverInfo(http, ['idempotency-key'], 'tok-2');
+    const next = http.expectOne(`${BASE}add_edit_comment/?token=tok-2`);
+    expect(next.request.headers.has('Idempotency-Key')).toBe(true);
+    next.flush('{"status":1,"message":"ok"}');
+  });
+
+  it('a question to server_info/ that got no reply is asked again with the next write', () => {
+    events.addComment(note('A')).subscribe();
+    noConnection(http.expectOne(`${BASE}server_info/?token=tok-1`));
+    const first = http.expectOne(`${BASE}add_edit_comment/?token=tok-1`);
+    expect(first.request.headers.has('Idempotency-Key')).toBe(false);
+    first.flush('{"status":1,"message":"ok"}');
+    const second = send('B', ['idempotency-key']);
+    expect(second.request.headers.has('Idempotency-Key')).toBe(true);
+    second.flush('{"status":1,"message":"ok"}');
+  });
+
+  it('is not sent with the sign-in, the logout or the logo upload', () => {
+    TestBed.inject(EventService).logout().subscribe();
+    events.uploadProfileLogo('data:image/jpeg;base64,AA').subscribe();
+    for (const path of ['logout/', 'upload_profile_logo/']) {
+      const request = http.expectOne(`${BASE}${path}?token=tok-1`);
+      expect(request.request.headers.has('Idempotency-Key')).toBe(false);
+      request.flush('{"status":1,"message":"ok"}');
+    }
   });
 });
 

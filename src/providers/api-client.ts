@@ -1,10 +1,28 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpEvent,
+  HttpEventType,
+  HttpHeaders,
+  HttpResponse,
+} from '@angular/common/http';
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Observable, OperatorFunction, defer, map, throwError, timeout } from 'rxjs';
+import {
+  Observable,
+  OperatorFunction,
+  catchError,
+  defer,
+  filter,
+  map,
+  tap,
+  throwError,
+  timeout,
+} from 'rxjs';
 import { ApiEndpoint } from './api-endpoint';
 import { languageTag } from './language.service';
 import { ApiResponse } from './records';
 import { SessionStore } from './session-store';
+import { WriteKeys } from './write-keys';
 
 /** Query parameters in the order they are written; an undefined value leaves the name out. */
 export type QueryParams = readonly (readonly [name: string, value: string | number | undefined])[];
@@ -42,7 +60,41 @@ export class ReplyTimeoutError extends HttpErrorResponse {
   }
 }
 
+/**
+ * A write that failed before its request had gone out whole (no connection, the device
+ * offline, a link that stalled while sending): the server cannot have acted on it. Once the
+ * request has gone out, a failure without a reply leaves open whether it was saved.
+ */
+export class RequestNotSentError extends HttpErrorResponse {
+  constructor(url: string, statusText: string) {
+    super({ url, status: 0, statusText: statusText || 'The request did not go out' });
+  }
+}
+
+/** Our extension of the interface: the key that makes a repeated write a repeat. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+export interface PostOptions {
+  /** False only for the sign-in. */
+  readonly withToken?: boolean;
+  /** This token instead of the stored one (a session ended on the device, not yet on the server). */
+  readonly token?: string;
+  /** Carries the write's key (only to a server that offers the extension). */
+  readonly keyed?: boolean;
+}
+
 const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
+
+/** Whether a write's request has gone out whole, or a reply to it has begun. */
+function wentOut(event: HttpEvent<unknown>): boolean {
+  if (event.type === HttpEventType.UploadProgress)
+    return event.total === undefined || event.loaded >= event.total;
+  return (
+    event.type === HttpEventType.ResponseHeader ||
+    event.type === HttpEventType.DownloadProgress ||
+    event.type === HttpEventType.Response
+  );
+}
 
 /**
  * The transport every server operation goes through: builds the address (reading the token
@@ -54,6 +106,7 @@ export class ApiClient {
   private readonly http = inject(HttpClient);
   private readonly endpoint = inject(ApiEndpoint);
   private readonly store = inject(SessionStore);
+  private readonly keys = inject(WriteKeys);
   private readonly document = inject(DOCUMENT);
 
   /** The address of an operation; `withToken` false only for the sign-in. */
@@ -76,18 +129,37 @@ export class ApiClient {
     });
   }
 
-  post<M = unknown>(path: string, body: unknown, withToken = true): Observable<ApiResponse<M>> {
+  /**
+   * A write. A keyed write sends the key of its content, the same for every try until a
+   * reply has been read (`WriteKeys`).
+   */
+  post<M = unknown>(
+    path: string,
+    body: unknown,
+    options: PostOptions = {},
+  ): Observable<ApiResponse<M>> {
     return defer(() => {
-      const url = this.address(path, [], withToken);
-      return this.http
-        .post(url, JSON.stringify(body), {
-          headers: this.headers(JSON_HEADERS),
+      const url =
+        options.token === undefined
+          ? this.address(path, [], options.withToken ?? true)
+          : buildAddress(this.endpoint.apiUrl, path, [], options.token);
+      const text = JSON.stringify(body);
+      const key = options.keyed ? this.keys.keyFor(path, text) : null;
+      const headers = this.headers(key ? JSON_HEADERS.set(IDEMPOTENCY_HEADER, key) : JSON_HEADERS);
+      return this.sent(
+        this.http.post(url, text, {
+          headers,
           responseType: 'text',
-        })
-        .pipe(
-          this.timeLimit(url),
-          map((text) => parseReply<M>(text, url)),
-        );
+          observe: 'events',
+          reportProgress: true,
+        }),
+        url,
+      ).pipe(
+        map((reply) => parseReply<M>(reply, url)),
+        tap(() => {
+          if (key) this.keys.settle(path, text);
+        }),
+      );
     });
   }
 
@@ -95,9 +167,38 @@ export class ApiClient {
   postForm<M = unknown>(path: string, form: FormData): Observable<ApiResponse<M>> {
     return defer(() => {
       const url = this.address(path);
-      return this.http.post(url, form, { headers: this.headers(), responseType: 'text' }).pipe(
+      return this.sent(
+        this.http.post(url, form, {
+          headers: this.headers(),
+          responseType: 'text',
+          observe: 'events',
+          reportProgress: true,
+        }),
+        url,
+      ).pipe(map((text) => parseReply<M>(text, url)));
+    });
+  }
+
+  /**
+   * The body of a write's reply, within the time limit. Its progress tells whether the request
+   * had gone out whole when it failed without a reply: before that, it fails as a
+   * `RequestNotSentError`.
+   */
+  private sent(events: Observable<HttpEvent<string>>, url: string): Observable<string> {
+    return defer(() => {
+      let out = false;
+      return events.pipe(
+        tap((event) => (out ||= wentOut(event))),
+        filter((event): event is HttpResponse<string> => event.type === HttpEventType.Response),
+        map((response) => response.body ?? ''),
         this.timeLimit(url),
-        map((text) => parseReply<M>(text, url)),
+        catchError((error: unknown) =>
+          throwError(() =>
+            !out && error instanceof HttpErrorResponse && error.status === 0
+              ? new RequestNotSentError(url, error.statusText)
+              : error,
+          ),
+        ),
       );
     });
   }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, switchMap } from 'rxjs';
 import { ApiClient, QueryParams } from './api-client';
 import {
   ApiResponse,
@@ -14,6 +14,7 @@ import {
   ProfileRequest,
   UserRecord,
 } from './records';
+import { ServerExtensions } from './server-extensions';
 
 export type ListingMode = 'order' | 'meeting';
 
@@ -34,6 +35,7 @@ export function monthListingQuery(year?: number, month?: number, mode?: ListingM
 @Injectable({ providedIn: 'root' })
 export class EventService {
   private readonly api = inject(ApiClient);
+  private readonly extensions = inject(ServerExtensions);
 
   getAllEventList(year?: number, month?: number, mode?: ListingMode): Observable<ApiResponse> {
     return this.api.get('get_events/', monthListingQuery(year, month, mode));
@@ -41,12 +43,12 @@ export class EventService {
 
   /** Saves an order (status "H") or an option (status "O"). */
   addOrder(record: BookingRecord): Observable<ApiResponse<string>> {
-    return this.api.post('add_event/', record);
+    return this.write('add_event/', record);
   }
 
   /** Saves a meeting, or cancels one with the cancel body. */
   addMeeting(record: MeetingRecord | CancelMeetingRequest): Observable<ApiResponse<string>> {
-    return this.api.post('add_edit_delete_meeting/', record);
+    return this.write('add_edit_delete_meeting/', record);
   }
 
   getSelectOption(id: number): Observable<ApiResponse> {
@@ -72,7 +74,7 @@ export class EventService {
   }
 
   addComment(record: CommentRequest): Observable<ApiResponse<string>> {
-    return this.api.post('add_edit_comment/', record);
+    return this.write('add_edit_comment/', record);
   }
 
   getComment<M = unknown>(orderId: number | string, status: string): Observable<ApiResponse<M>> {
@@ -105,15 +107,15 @@ export class EventService {
   }
 
   addMenu(record: MenuSaveRequest): Observable<ApiResponse<string>> {
-    return this.api.post('add_edit_event_menu/', record);
+    return this.write('add_edit_event_menu/', record);
   }
 
   deleteMenu(item: MenuItemRecord): Observable<ApiResponse> {
-    return this.api.post('delete_event_menu/', item);
+    return this.write('delete_event_menu/', item);
   }
 
   editProfile(record: ProfileRequest): Observable<ApiResponse<string>> {
-    return this.api.post('edit_profile/', record);
+    return this.write('edit_profile/', record);
   }
 
   getUserProfile(): Observable<ApiResponse<UserRecord>> {
@@ -121,19 +123,31 @@ export class EventService {
   }
 
   changePassword(record: PasswordChangeRequest): Observable<ApiResponse<string>> {
-    return this.api.post('change_password/', record);
+    return this.write('change_password/', record);
   }
 
   addContactUs(record: ContactRequest): Observable<ApiResponse<string>> {
-    return this.api.post('add_contact/', record);
+    return this.write('add_contact/', record);
   }
 
   /**
    * Ends the session on the server (our extension of the interface): a POST of an empty
-   * record with the token. A server without the operation answers as it likes.
+   * record with the token, the stored one unless another is given. A server without the
+   * operation answers as it likes. A repeat does no harm, so it carries no key.
    */
-  logout(): Observable<ApiResponse<string>> {
-    return this.api.post('logout/', {});
+  logout(token?: string): Observable<ApiResponse<string>> {
+    return this.api.post('logout/', {}, { token });
+  }
+
+  /**
+   * A write that changes data. To a server that offers it, it carries the key of its content
+   * (our extension), so that a try again after a lost reply is not done twice. Every write but
+   * the sign-in, the logout and the logo upload (which a repeat replaces with the same picture).
+   */
+  private write<M = string>(path: string, body: unknown): Observable<ApiResponse<M>> {
+    return this.extensions
+      .offers('idempotency-key')
+      .pipe(switchMap((keyed) => this.api.post<M>(path, body, { keyed })));
   }
 
   /** The logo upload: one multipart text field "file" holding a JPEG data address. */

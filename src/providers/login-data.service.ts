@@ -78,7 +78,7 @@ export class LoginDataService {
    * a refusal (any other status) reaches the caller too and stores nothing.
    */
   login(request: LoginRequest): Observable<ApiResponse> {
-    return this.api.post('login/', request, false).pipe(
+    return this.api.post('login/', request, { withToken: false }).pipe(
       switchMap((reply) =>
         isStatusOne(reply.status) && reply.user
           ? from(

@@ -1,39 +1,58 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import {
+  AlertController,
+  LoadingController,
+  MenuController,
+  ModalController,
+} from '@ionic/angular/standalone';
 import { NavParamSet, NavStack, NavigationService } from './navigation.service';
+import { UnsavedChanges } from './unsaved-changes';
 
 /** A stack that records what was done to it, by the opened component's name. */
 const nameOf = (component: Type<unknown>) => component.name.replace(/^_+/, '');
 
 function recordingStack(log: string[], label: string, depth = 1): NavStack {
+  const screens: Element[] = [document.createElement('page-first')];
   return {
+    getActive: async () => ({ element: screens.at(-1) }),
     push: async (component: Type<unknown>) => (
       log.push(`${label} push ${nameOf(component)}`),
       depth++,
+      screens.push(document.createElement(`page-${nameOf(component)}`)),
       true
     ),
     setRoot: async (component: Type<unknown>) => (
       log.push(`${label} root ${nameOf(component)}`),
       (depth = 1),
+      screens.splice(0, screens.length, document.createElement(`page-${nameOf(component)}`)),
       true
     ),
-    pop: async () => (log.push(`${label} pop`), depth--, true),
+    pop: async () => (log.push(`${label} pop`), depth--, screens.pop(), true),
     canGoBack: async () => depth > 1,
   };
 }
 
+/** What the fake registry of unsaved changes was asked, and what it answers. */
+interface Asked {
+  /** The tag names of the screens asked about; "every screen" for a set root. */
+  readonly about: string[];
+  answer: boolean;
+}
+
 function setUp() {
   const log: string[] = [];
+  const asked: Asked = { about: [], answer: true };
   const modalNav = recordingStack(log, 'modal');
   let dismissed: () => void = () => undefined;
   let created: { component: unknown; componentProps?: NavParamSet } | null = null;
-  const modal = {
+  // The modal's own element, as the screens inside it are asked about through it.
+  const modal = Object.assign(document.createElement('ion-modal'), {
     present: async () => void log.push('modal present'),
     dismiss: async () => (log.push('modal dismiss'), dismissed(), true),
     onWillDismiss: () => new Promise<void>((resolve) => (dismissed = resolve)),
     querySelector: () => modalNav,
-  };
+  });
   TestBed.configureTestingModule({
     providers: [
       {
@@ -42,11 +61,33 @@ function setUp() {
           create: async (options: typeof created) => ((created = options), modal),
         },
       },
+      {
+        provide: UnsavedChanges,
+        useValue: {
+          mayLeave: async (within?: readonly Element[]) => {
+            asked.about.push(
+              within
+                ? within.map((element) => element.tagName.toLowerCase()).join()
+                : 'every screen',
+            );
+            return asked.answer;
+          },
+        },
+      },
+      { provide: AlertController, useValue: { getTop: async () => undefined } },
+      { provide: LoadingController, useValue: { getTop: async () => undefined } },
+      { provide: MenuController, useValue: { isOpen: async () => false } },
     ],
   });
   const navigation = TestBed.inject(NavigationService);
   navigation.attach(recordingStack(log, 'root'));
-  return { navigation, log, created: () => created };
+  return { navigation, log, asked, created: () => created };
+}
+
+/** The depth of the browser's history entry shown, once its moves have settled. */
+async function historyDepth(): Promise<number> {
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  return (history.state as { depth: number }).depth;
 }
 
 describe('NavigationService', () => {
@@ -151,6 +192,72 @@ describe('NavigationService', () => {
       await expect(navigation.push('SettingsPage')).rejects.toThrow('transition failed');
       await navigation.openModal('FaqPage');
       expect(log).toEqual(['modal present']);
+    });
+  });
+
+  describe('unsaved changes', () => {
+    it('closing a screen asks about that screen only, and keeps it when the user keeps editing', async () => {
+      const { navigation, log, asked } = setUp();
+      await navigation.push('AddOrderPage');
+      asked.answer = false;
+      await navigation.pop();
+      expect(log).toEqual(['root push AddOrderPage']);
+      asked.answer = true;
+      await navigation.pop();
+      expect(log).toEqual(['root push AddOrderPage', 'root pop']);
+      expect(asked.about).toEqual(['page-addorderpage', 'page-addorderpage']);
+    });
+
+    it('closing a modal asks about everything in it', async () => {
+      const { navigation, asked } = setUp();
+      await navigation.openModal('FaqPage');
+      await navigation.push('AddMeetingPage');
+      await navigation.pop();
+      await navigation.pop();
+      expect(asked.about).toEqual(['page-addmeetingpage', 'ion-modal']);
+    });
+
+    it('a set root asks about every screen, unless the session has ended', async () => {
+      const { navigation, log, asked } = setUp();
+      await navigation.push('ContactUsPage');
+      asked.answer = false;
+      await navigation.setRoot('MeetingcalPage');
+      expect(log).toEqual(['root push ContactUsPage']);
+      await navigation.setRoot('HomePage', undefined, { ask: false });
+      expect(log).toEqual(['root push ContactUsPage', 'root root HomePage']);
+      expect(asked.about).toEqual(['every screen']);
+    });
+  });
+
+  describe("the browser's history", () => {
+    it('has an entry for each screen opened, and is moved back over the closed ones', async () => {
+      const { navigation } = setUp();
+      expect(await historyDepth()).toBe(0);
+      await navigation.push('AddOrderPage');
+      await navigation.push('OptionNotePage');
+      expect(await historyDepth()).toBe(2);
+      await navigation.pop();
+      expect(await historyDepth()).toBe(1);
+      await navigation.openModal('FaqPage');
+      expect(await historyDepth()).toBe(2);
+      // A logout: back to the first entry, so back from there leaves the app.
+      await navigation.setRoot('HomePage', undefined, { ask: false });
+      expect(await historyDepth()).toBe(0);
+    });
+
+    it("the browser's back closes the screen shown; kept changes keep its entry", async () => {
+      const { navigation, log, asked } = setUp();
+      await navigation.push('AddOrderPage');
+      await navigation.push('OptionNotePage');
+      history.back();
+      await vi.waitFor(() => expect(log.at(-1)).toBe('root pop'));
+      expect(await historyDepth()).toBe(1);
+
+      asked.answer = false;
+      history.back();
+      await vi.waitFor(() => expect(asked.about).toHaveLength(2));
+      expect(log.filter((line) => line === 'root pop')).toHaveLength(1);
+      expect(await historyDepth()).toBe(1);
     });
   });
 });

@@ -1,5 +1,6 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
+import { RequestNotSentError } from './api-client';
 import { logFailure } from './diagnostic-log';
 import { LanguageService } from './language.service';
 import { PromptService } from './prompt.service';
@@ -8,6 +9,18 @@ import { isStatusNonZero } from './reply-status';
 
 export const NOTHING_SAVED =
   'Nothing was saved: the server could not be reached. Please check the connection and try again.';
+
+export const MAYBE_SAVED =
+  'The server could not complete the request; it may or may not have been saved. Check before saving again.';
+
+/**
+ * What a failed write can honestly say: that nothing was saved only when its request never
+ * went out whole. Once it had, a reply that was cut off, never came in time, was an HTTP error
+ * or could not be read leaves open whether the server saved it.
+ */
+export function writeFailureMessage(error: unknown): string {
+  return error instanceof RequestNotSentError ? NOTHING_SAVED : MAYBE_SAVED;
+}
 
 export interface WriteOptions {
   /** Names the write in the diagnostic log. */
@@ -27,7 +40,8 @@ export interface WriteOptions {
 /**
  * The one way a screen writes: "Please Wait" while the write is out; an accepted reply shows
  * the success alert with the server's message; a refused one the error alert with the server's
- * message, the screen kept as it is; a write without a reply says that nothing was saved.
+ * message, the screen kept as it is; a write without a usable reply says what is known of it
+ * (`writeFailureMessage`).
  */
 @Injectable({ providedIn: 'root' })
 export class WriteFeedback {
@@ -52,7 +66,7 @@ export class WriteFeedback {
         void loading.hide();
         options.ended?.();
         logFailure(options.context, error);
-        void this.prompt.showPrompt('Error', this.language.instant(NOTHING_SAVED));
+        void this.prompt.showPrompt('Error', this.language.instant(writeFailureMessage(error)));
       },
     });
     write.add(() => void loading.hide());

@@ -12,6 +12,10 @@ export class MemorySessionBackend implements SessionBackend {
     this.data.set(key, value);
   }
 
+  async remove(key: SessionKey): Promise<void> {
+    this.data.delete(key);
+  }
+
   async clear(): Promise<void> {
     this.data.clear();
   }

@@ -3,6 +3,7 @@ import { createBusinessStore } from './business.ts';
 import { createCalendarStore } from './calendar.ts';
 import { createContactStore } from './contacts.ts';
 import { createEventStore } from './events.ts';
+import { createIdempotencyKeyStore } from './idempotency-keys.ts';
 import { createLookupStore } from './lookups.ts';
 import { createMeetingStore } from './meetings.ts';
 import { createMenuStore } from './menus.ts';
@@ -31,6 +32,7 @@ export function createStore(db: Db) {
     events: createEventStore(db),
     vat: createVatStore(db),
     contacts: createContactStore(db),
+    idempotencyKeys: createIdempotencyKeyStore(db),
   };
 }
 

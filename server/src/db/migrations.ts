@@ -223,6 +223,28 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 5,
+    name: 'idempotency keys of writes',
+    sql: `
+      -- One row per key a user sent with a write to an operation: a repeat of the request is
+      -- answered with the reply kept here instead of writing again. The reply columns stay
+      -- empty while the first request is being handled.
+      CREATE TABLE idempotency_keys (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        operation TEXT NOT NULL,
+        idempotency_key TEXT NOT NULL,
+        fingerprint TEXT NOT NULL,
+        reply_code INTEGER,
+        reply_type TEXT,
+        reply_body TEXT,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, operation, idempotency_key)
+      );
+      CREATE INDEX idempotency_keys_by_expiry ON idempotency_keys(expires_at);
+    `,
+  },
+  {
     version: 6,
     name: 'user name keys, disabled users, business details, retired list entries',
     sql: `

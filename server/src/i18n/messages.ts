@@ -47,6 +47,21 @@ export const messages = {
   requestHasNoData: { en: 'The request carries no data.', he: 'הבקשה אינה מכילה נתונים.' },
   requestNotValid: { en: 'The request is not valid.', he: 'הבקשה אינה תקינה.' },
 
+  // A write sent again with its Idempotency-Key.
+  keyMalformed: {
+    en: 'The Idempotency-Key header must hold 16 to 128 letters, digits, "-" or "_". Nothing was saved.',
+    he: 'כותרת Idempotency-Key צריכה להכיל 16 עד 128 אותיות, ספרות, "-" או "_". דבר לא נשמר.',
+  },
+  keyOfOtherRequest: {
+    en: 'This Idempotency-Key was sent before with a different request. Nothing was saved; send a new key with a new request.',
+    he: 'מפתח Idempotency-Key זה נשלח כבר עם בקשה אחרת. דבר לא נשמר; יש לשלוח מפתח חדש עם בקשה חדשה.',
+  },
+  keyStillHandled: {
+    en: 'The same request is still being handled. Check whether it was saved before sending it again.',
+    he: 'אותה בקשה עדיין בטיפול. יש לבדוק אם היא נשמרה לפני שליחתה מחדש.',
+  },
+  serverInfo: { en: 'The Halvex reference server.', he: 'שרת הייחוס של Halvex.' },
+
   // Fields of a request; `label` is a field name from the table below.
   fillIn: { en: 'Please fill in {label}.', he: 'נא למלא את {label}.' },
   tooLong: {

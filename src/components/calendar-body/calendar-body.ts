@@ -15,7 +15,7 @@ import { LegendItem, MonthGridView } from '../month-grid/month-grid';
 import { StatusChips } from '../status-chips/status-chips';
 import { AgendaRow, entryCount } from '../../providers/calendar/agenda';
 import { CalendarBrowse } from '../../providers/calendar/calendar-browse';
-import { CalendarState } from '../../providers/calendar/calendar-state';
+import { CalendarState, MONTH_NOT_LOADED } from '../../providers/calendar/calendar-state';
 import { YearMonth, monthNames } from '../../providers/calendar/month';
 
 const NO_ROWS: readonly AgendaRow[] = [];
@@ -25,6 +25,7 @@ const TEXTS = {
   found: 'Found {{count}} between {{from}} and {{to}}.',
   nothing: 'Nothing found between {{from}} and {{to}}.',
   missing: 'Not searched, could not be loaded: {{months}}',
+  notLoaded: MONTH_NOT_LOADED,
 } as const;
 
 /**

@@ -13,6 +13,7 @@ import { PromptService } from '../../providers/prompt.service';
 import { ApiResponse } from '../../providers/records';
 import { SessionStore } from '../../providers/session-store';
 import { NOTHING_SAVED } from '../../providers/write-feedback';
+import { notSent } from '../../testing/failed-calls';
 import { MemorySessionBackend } from '../../testing/memory-session-backend';
 import { AddMeetingPage, MEETING_NOT_LOADED } from './add-meeting.page';
 
@@ -273,7 +274,7 @@ describe('AddMeetingPage save', () => {
     ],
     [
       'without a reply',
-      (reply: Subject<ApiResponse<unknown>>) => reply.error(new Error('offline')),
+      (reply: Subject<ApiResponse<unknown>>) => reply.error(notSent()),
       NOTHING_SAVED,
     ],
   ])(

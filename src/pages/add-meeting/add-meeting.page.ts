@@ -37,6 +37,7 @@ import { isRecord, isRecordNumber } from '../../providers/booking/booking-record
 import { LookupItem } from '../../providers/records';
 import { isStatusNonZero } from '../../providers/reply-status';
 import { screenSettings } from '../../providers/screen-settings';
+import { guardUnsavedChanges } from '../../providers/unsaved-changes';
 import { enableSideMenu } from '../../providers/side-menu';
 import { WriteFeedback } from '../../providers/write-feedback';
 
@@ -100,6 +101,10 @@ export class AddMeetingPage implements OnInit, OnDestroy {
 
   private loading: LoadingHandle | null = null;
   private saving = false;
+  /** What the user changed on this screen is asked about before it is closed. */
+  private readonly leaving = guardUnsavedChanges({
+    unsaved: () => this.addMeetingFormValues.dirty,
+  });
 
   constructor() {
     enableSideMenu(true);
@@ -138,6 +143,7 @@ export class AddMeetingPage implements OnInit, OnDestroy {
       destroyRef: this.destroyRef,
       ended: () => (this.saving = false),
       saved: () => {
+        this.addMeetingFormValues.markAsPristine();
         this.calendarChanges.notify();
         this.dismiss();
       },

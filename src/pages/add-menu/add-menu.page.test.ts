@@ -1,8 +1,10 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Signal } from '@angular/core';
 import { screenOnFakes, tap } from '../../providers/menu-items/testing';
 import { SavedMenuItems } from '../../providers/menu-items/saved-menu-items';
 import { MenuItemRecord } from '../../providers/records';
-import { NOTHING_SAVED } from '../../providers/write-feedback';
+import { MAYBE_SAVED, NOTHING_SAVED } from '../../providers/write-feedback';
+import { notSent, replyCut } from '../../testing/failed-calls';
 import { TestBed } from '@angular/core/testing';
 import { lineTotal } from '../../providers/menu-items/menu-items';
 import { AddMenuPage } from './add-menu.page';
@@ -169,13 +171,14 @@ describe('AddMenuPage save', () => {
 
   it.each([
     ['a refusal', { status: 0, message: 'Refused' }, 'Refused'],
-    ['no reply', new Error('offline'), NOTHING_SAVED],
+    ['no connection', notSent(), NOTHING_SAVED],
+    ['a reply cut off', replyCut(), MAYBE_SAVED],
   ])('%s shows the error and keeps the screen and rows', async (_case, outcome, told) => {
     const bar = item('Bar');
     const { page, screen, calls, prompts, pops, loadings } = await editor([bar]);
     page.save();
     const reply = calls['addMenu'][0].reply;
-    if (outcome instanceof Error) reply.error(outcome);
+    if (outcome instanceof HttpErrorResponse) reply.error(outcome);
     else reply.next(outcome);
     expect(prompts).toEqual([['Error', told]]);
     expect(pops()).toBe(0);

@@ -21,6 +21,7 @@ import { SavedMenuItems } from '../../providers/menu-items/saved-menu-items';
 import { NavigationService } from '../../providers/navigation.service';
 import { MenuItemRecord } from '../../providers/records';
 import { screenSettings } from '../../providers/screen-settings';
+import { guardUnsavedChanges } from '../../providers/unsaved-changes';
 import { MoneyPipe } from '../../providers/money.pipe';
 import { WriteFeedback } from '../../providers/write-feedback';
 
@@ -68,6 +69,17 @@ export class AddMenuPage implements OnInit {
   );
 
   private saving = false;
+  /**
+   * The amount, price and comment of each row when the screen was opened or last saved. The
+   * rows are the chooser's own items: discarding the changes puts these back into them.
+   */
+  private unchanged = new Map<MenuItemRecord, EditedFigures>();
+  private readonly leaving = guardUnsavedChanges({
+    unsaved: () => this.rows().some((item) => !sameFigures(this.unchanged.get(item), item)),
+    discard: () => {
+      for (const [item, figures] of this.unchanged) Object.assign(item, figures);
+    },
+  });
 
   constructor() {
     addIcons({ chatbubbleEllipsesOutline, trashOutline });
@@ -76,6 +88,7 @@ export class AddMenuPage implements OnInit {
   ngOnInit(): void {
     this.list = this.itemData() ?? [];
     this.rows.set([...this.list]);
+    this.unchanged = figuresOf(this.list);
   }
 
   /** Shows the whole name for 2 seconds at the bottom, closed at once with "X". */
@@ -194,6 +207,7 @@ export class AddMenuPage implements OnInit {
       ended: () => (this.saving = false),
       saved: () => {
         this.saved.mark(params);
+        this.unchanged = figuresOf(params);
         this.dismiss();
       },
     });
@@ -233,4 +247,26 @@ export class AddMenuPage implements OnInit {
     if (value === '' || value === null || value === undefined) item[figure] = this.prevValue;
     this.rows.set([...this.rows()]);
   }
+}
+
+/** What the editor changes in a row. */
+type EditedFigures = Pick<MenuItemRecord, 'amount' | 'price' | 'comment'>;
+
+function figuresOf(rows: readonly MenuItemRecord[]): Map<MenuItemRecord, EditedFigures> {
+  return new Map(
+    rows.map((item) => [
+      item,
+      { amount: item['amount'], price: item['price'], comment: item['comment'] },
+    ]),
+  );
+}
+
+function sameFigures(before: EditedFigures | undefined, item: MenuItemRecord): boolean {
+  const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+  return (
+    !!before &&
+    text(before['amount']) === text(item['amount']) &&
+    text(before['price']) === text(item['price']) &&
+    text(before['comment']) === text(item['comment'])
+  );
 }

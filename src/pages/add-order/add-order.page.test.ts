@@ -5,6 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { ScreenName } from '../../app/screens';
 import { NOTHING_SAVED } from '../../providers/write-feedback';
+import { notSent } from '../../testing/failed-calls';
 import { FieldValue } from '../../providers/booking/booking-record';
 import { EventService } from '../../providers/event.service';
 import { NavParamSet, NavigationService } from '../../providers/navigation.service';
@@ -270,7 +271,7 @@ describe('AddOrderPage save', () => {
     page.save();
     page.save();
     expect(calls['addOrder']).toHaveLength(1);
-    calls['addOrder'][0].reply.error(new Error('offline'));
+    calls['addOrder'][0].reply.error(notSent());
     expect(loadings.map((l) => l.hidden)).toEqual([true]);
     expect(prompts).toEqual([['Error', NOTHING_SAVED]]);
     expect(pops()).toBe(0);

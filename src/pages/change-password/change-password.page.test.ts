@@ -7,6 +7,7 @@ import { NavigationService } from '../../providers/navigation.service';
 import { PromptService } from '../../providers/prompt.service';
 import { ApiResponse } from '../../providers/records';
 import { NOTHING_SAVED } from '../../providers/write-feedback';
+import { notSent } from '../../testing/failed-calls';
 import { ChangePasswordPage } from './change-password.page';
 
 type Field = 'current_password' | 'new_password' | 'confirm_new_password';
@@ -119,11 +120,7 @@ describe('ChangePasswordPage', () => {
         reply.next({ status: 0, message: 'The current password is wrong.' }),
       'The current password is wrong.',
     ],
-    [
-      'no reply',
-      (reply: Subject<ApiResponse<unknown>>) => reply.error(new Error('offline')),
-      NOTHING_SAVED,
-    ],
+    ['no reply', (reply: Subject<ApiResponse<unknown>>) => reply.error(notSent()), NOTHING_SAVED],
   ])('after %s the error shows and the fields keep what was typed', (_case, answer, message) => {
     const { page, form, type, sent, prompts, successes } = changePassword();
     type(TYPED);

@@ -18,6 +18,7 @@ import { logFailure } from '../../providers/diagnostic-log';
 import { EventService } from '../../providers/event.service';
 import { NavigationService } from '../../providers/navigation.service';
 import { screenSettings } from '../../providers/screen-settings';
+import { guardUnsavedChanges } from '../../providers/unsaved-changes';
 import { WriteFeedback } from '../../providers/write-feedback';
 
 const requiredText = () =>
@@ -62,6 +63,10 @@ export class ChangePasswordPage {
     confirm_new_password: requiredText(),
   });
   private sending = false;
+  /** What was typed is asked about before the screen is closed. */
+  private readonly leaving = guardUnsavedChanges({
+    unsaved: () => this.changePasswordForm.dirty,
+  });
 
   constructor() {
     addIcons({ lockClosedOutline });
@@ -94,7 +99,7 @@ export class ChangePasswordPage {
     });
   }
 
-  /** "Cancel" and the back arrow: what was typed is discarded with the screen. */
+  /** "Cancel" and the back arrow: what was typed is discarded with the screen, once asked. */
   dismiss(): void {
     this.navigation.pop().catch((error: unknown) => logFailure('back', error));
   }

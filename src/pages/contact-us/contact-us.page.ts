@@ -17,6 +17,7 @@ import { logFailure } from '../../providers/diagnostic-log';
 import { EventService } from '../../providers/event.service';
 import { NavigationService } from '../../providers/navigation.service';
 import { screenSettings } from '../../providers/screen-settings';
+import { guardUnsavedChanges } from '../../providers/unsaved-changes';
 import { WriteFeedback } from '../../providers/write-feedback';
 
 const requiredText = () =>
@@ -55,6 +56,8 @@ export class ContactUsPage {
     comments: requiredText(),
   });
   private sending = false;
+  /** A message typed and not yet sent is asked about before the screen is closed. */
+  private readonly leaving = guardUnsavedChanges({ unsaved: () => this.contactForm.dirty });
 
   constructor() {
     addIcons({ mailOutline, personOutline });

@@ -45,7 +45,8 @@ export class EventcalPage extends CalendarScreen {
     this.store
       .clear()
       .catch((error: unknown) => logFailure('session store', error))
-      .finally(() => this.navigation.setRoot('HomePage'))
+      // Whatever a screen still holds, the session has ended.
+      .finally(() => this.navigation.setRoot('HomePage', undefined, { ask: false }))
       .catch((error: unknown) => logFailure('welcome screen', error));
   }
 }

@@ -1,8 +1,10 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { FormGroup, FormControl } from '@angular/forms';
 import { Signal } from '@angular/core';
 import { screenOnFakes } from '../../providers/menu-items/testing';
 import { CommentRecord } from '../../providers/records';
-import { NOTHING_SAVED } from '../../providers/write-feedback';
+import { MAYBE_SAVED, NOTHING_SAVED } from '../../providers/write-feedback';
+import { notSent, replyCut } from '../../testing/failed-calls';
 import { OptionNotePage } from './option-note.page';
 
 interface Screen {
@@ -13,6 +15,10 @@ interface Screen {
   }>;
   comments: Signal<readonly CommentRecord[]>;
   title: Signal<string>;
+  length: Signal<number>;
+  showCount: Signal<boolean>;
+  atLimit: Signal<boolean>;
+  overLimit: Signal<boolean>;
   mayAdd: boolean;
   commentError(): string | null;
 }
@@ -87,6 +93,27 @@ describe('OptionNotePage', () => {
     expect(box.valid).toBe(true);
   });
 
+  it.each([
+    [79, false, false, false, null],
+    [87, true, false, false, null],
+    [100, true, true, false, null],
+    [101, true, false, true, 'Comment not greater than 100 characters long.'],
+    [250, true, false, true, 'Comment not greater than 100 characters long.'],
+  ])(
+    '%i characters: count shown %s, at the limit %s, over it %s; kept whole',
+    async (count, shown, at, over, error) => {
+      const { screen, box, type, page, calls } = await notes();
+      // A paste or typing alike: the box holds all of it.
+      type('n'.repeat(count));
+      expect(box.value).toHaveLength(count);
+      expect(screen.length()).toBe(count);
+      expect([screen.showCount(), screen.atLimit(), screen.overLimit()]).toEqual([shown, at, over]);
+      expect(screen.commentError()).toBe(error);
+      page.save();
+      expect(calls['addComment']).toHaveLength(over ? 0 : 1);
+    },
+  );
+
   it('an accepted save sends the form in order, reloads the thread and empties the box untouched', async () => {
     const { screen, box, type, page, calls, successes } = await notes();
     type('Bring flowers');
@@ -111,7 +138,8 @@ describe('OptionNotePage', () => {
 
   it.each([
     ['a refusal', { status: 0, message: 'Refused' }, 'Refused'],
-    ['no reply', new Error('offline'), NOTHING_SAVED],
+    ['no connection', notSent(), NOTHING_SAVED],
+    ['a reply cut off', replyCut(), MAYBE_SAVED],
   ])(
     '%s keeps the typed note, shows the error and reloads nothing',
     async (_case, outcome, shown) => {
@@ -119,7 +147,7 @@ describe('OptionNotePage', () => {
       type('Bring flowers');
       page.save();
       const reply = calls['addComment'][0].reply;
-      if (outcome instanceof Error) reply.error(outcome);
+      if (outcome instanceof HttpErrorResponse) reply.error(outcome);
       else reply.next(outcome);
       expect(prompts).toEqual([['Error', shown]]);
       expect(successes).toEqual([]);

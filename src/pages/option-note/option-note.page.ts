@@ -11,10 +11,16 @@ import { NavigationService } from '../../providers/navigation.service';
 import { CommentRecord } from '../../providers/records';
 import { isStatusNonZero } from '../../providers/reply-status';
 import { screenSettings } from '../../providers/screen-settings';
+import { guardUnsavedChanges } from '../../providers/unsaved-changes';
 import { WriteFeedback } from '../../providers/write-feedback';
 
 /** The longest note the server keeps. */
 export const NOTE_LIMIT = 100;
+
+/** From this length on the box shows how many characters it holds. */
+export const NOTE_COUNT_FROM = 80;
+
+export const NOTE_AT_LIMIT = 'The note has reached its limit of {{limit}} characters.';
 
 /** The thread of notes of an order or option; a user who may update adds notes to it. */
 @Component({
@@ -39,6 +45,7 @@ export class OptionNotePage implements OnInit {
   protected readonly title = computed(() => (this.status() === 'H' ? 'Note' : 'Option Note'));
   protected readonly comments = signal<readonly CommentRecord[]>([]);
   protected readonly limit = NOTE_LIMIT;
+  protected readonly atLimitText = NOTE_AT_LIMIT;
 
   protected readonly addCommentForm = new FormGroup({
     order_id: new FormControl<number | string>('', { nonNullable: true }),
@@ -49,8 +56,30 @@ export class OptionNotePage implements OnInit {
     }),
   });
 
+  /**
+   * The characters in the box. Nothing typed or pasted is cut at the limit: a longer note is
+   * kept whole and said to be too long, for the user to shorten.
+   */
+  protected readonly length = signal(0);
+  protected readonly showCount = computed(() => this.length() >= NOTE_COUNT_FROM);
+  protected readonly atLimit = computed(() => this.length() === NOTE_LIMIT);
+  protected readonly overLimit = computed(() => this.length() > NOTE_LIMIT);
+
   private loads = 0;
   private saving = false;
+  /** A note typed and not yet saved is asked about before the screen is closed. */
+  private readonly leaving = guardUnsavedChanges({
+    unsaved: () => {
+      const box = this.addCommentForm.controls.comment;
+      return box.dirty && box.value.trim() !== '';
+    },
+  });
+
+  constructor() {
+    this.addCommentForm.controls.comment.valueChanges
+      .pipe(takeUntilDestroyed())
+      .subscribe((text) => this.length.set(text.length));
+  }
 
   ngOnInit(): void {
     this.addCommentForm.reset({ order_id: this.order_id() ?? '', status: this.status() ?? '' });

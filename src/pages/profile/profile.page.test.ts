@@ -14,6 +14,7 @@ import { PromptService } from '../../providers/prompt.service';
 import { ApiResponse, UserRecord } from '../../providers/records';
 import { SessionStore } from '../../providers/session-store';
 import { NOTHING_SAVED } from '../../providers/write-feedback';
+import { notSent } from '../../testing/failed-calls';
 import { MemorySessionBackend } from '../../testing/memory-session-backend';
 import { ProfilePage } from './profile.page';
 
@@ -175,11 +176,7 @@ describe('ProfilePage', () => {
       (reply: Subject<ApiResponse<unknown>>) => reply.next({ status: 0, message: 'No permission' }),
       'No permission',
     ],
-    [
-      'unanswered',
-      (reply: Subject<ApiResponse<unknown>>) => reply.error(new Error('offline')),
-      NOTHING_SAVED,
-    ],
+    ['unanswered', (reply: Subject<ApiResponse<unknown>>) => reply.error(notSent()), NOTHING_SAVED],
   ])('a %s save keeps edit mode and the typed values', async (_case, answer, message) => {
     const { page, screen, replies, prompts } = await profile('Y');
     page.editProfile();
@@ -224,7 +221,7 @@ describe('ProfilePage', () => {
       ],
       [
         'unanswered',
-        (reply: Subject<ApiResponse<unknown>>) => reply.error(new Error('offline')),
+        (reply: Subject<ApiResponse<unknown>>) => reply.error(notSent()),
         NOTHING_SAVED,
       ],
     ])(

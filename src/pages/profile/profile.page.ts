@@ -30,6 +30,7 @@ import { PromptService } from '../../providers/prompt.service';
 import { ProfileRequest, UserRecord } from '../../providers/records';
 import { isStatusNonZero } from '../../providers/reply-status';
 import { screenSettings } from '../../providers/screen-settings';
+import { guardUnsavedChanges } from '../../providers/unsaved-changes';
 import { SessionStore } from '../../providers/session-store';
 import { WriteFeedback } from '../../providers/write-feedback';
 
@@ -87,6 +88,10 @@ export class ProfilePage {
 
   private readonly logoInput = viewChild<ElementRef<HTMLInputElement>>('logoInput');
   private saving = false;
+  /** Fields changed in edit mode are asked about before the screen is closed. */
+  private readonly leaving = guardUnsavedChanges({
+    unsaved: () => this.editable() && this.profileForm.dirty,
+  });
 
   constructor() {
     addIcons({ add, createOutline });
@@ -119,7 +124,10 @@ export class ProfilePage {
       context: 'profile save',
       destroyRef: this.destroyRef,
       ended: () => (this.saving = false),
-      saved: () => this.getProfile(),
+      saved: () => {
+        this.profileForm.markAsPristine();
+        this.getProfile();
+      },
       ok: () => this.editable.set(false),
     });
   }

@@ -25,6 +25,7 @@ async function settings(stored: Record<string, string>) {
         useValue: {
           push: async (name: ScreenName) => void pushed.push(name),
           setRoot: async (name: ScreenName) => void roots.push(name),
+          mayLeaveAll: async () => true,
         },
       },
     ],
@@ -68,7 +69,8 @@ describe('SettingsPage', () => {
     page.logout();
     await vi.waitFor(() => expect(roots).toEqual(['HomePage']));
     await store.flushed();
-    expect(backend.data.size).toBe(0);
+    // Only the logout the server has not answered yet stays, to be sent again.
+    expect([...backend.data.keys()]).toEqual(['pending_logouts']);
     expect(store.get('_token')).toBeNull();
   });
 });

@@ -23,7 +23,6 @@ import {
   IonIcon,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -41,7 +40,7 @@ import {
 import Swiper from 'swiper';
 import { ScreenName } from '../../app/screens';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
-import { MonthData } from '../../providers/calendar/calendar-state';
+import { MONTH_NOT_LOADED, MonthData } from '../../providers/calendar/calendar-state';
 import { entryTarget } from '../../providers/calendar/entry-target';
 import {
   DayIndex,
@@ -120,9 +119,9 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly prompt = inject(PromptService);
   private readonly language = inject(LanguageService);
   private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
 
   protected readonly weekdays = weekdayNames;
+  protected readonly monthNotLoaded = MONTH_NOT_LOADED;
   protected readonly english = this.settings.language === 'en';
 
   protected year = 0;
@@ -295,7 +294,7 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   dismiss(): void {
-    this.modals.dismiss().catch((error: unknown) => logFailure('day details', error));
+    this.navigation.pop().catch((error: unknown) => logFailure('day details', error));
   }
 
   private async presentAddChoice(): Promise<void> {

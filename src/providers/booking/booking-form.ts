@@ -20,6 +20,7 @@ import { LoadingHandle, PromptService } from '../prompt.service';
 import { LookupItem } from '../records';
 import { isStatusNonZero } from '../reply-status';
 import { screenSettings } from '../screen-settings';
+import { guardUnsavedChanges } from '../unsaved-changes';
 import { WriteFeedback } from '../write-feedback';
 import { FieldValue, SharedField, isRecord, isRecordNumber, sameItem } from './booking-record';
 import { HallCheck, HallClash } from './hall-check';
@@ -133,6 +134,11 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
   protected abstract readonly addOrderFormValues: BookingGroup<F>;
   /** The status letter of a new booking. */
   protected abstract readonly letter: 'H' | 'O';
+
+  /** What the user changed on this screen is asked about before it is closed. */
+  private readonly leaving = guardUnsavedChanges({
+    unsaved: () => this.addOrderFormValues.dirty,
+  });
 
   /** The indicators this screen has open; a screen that closes takes them with it. */
   private readonly waits = new Set<LoadingHandle>();
@@ -307,6 +313,7 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
       destroyRef: this.destroyRef,
       ended: () => (this.saving = false),
       saved: () => {
+        this.addOrderFormValues.markAsPristine();
         this.calendarChanges.notify();
         this.dismiss();
       },

@@ -14,7 +14,13 @@ import { SessionStore } from '../session-store';
 import { enableSideMenu } from '../side-menu';
 import { AgendaEntry, MonthListing } from './agenda';
 import { CalendarBrowse, BrowseHost } from './calendar-browse';
-import { CalendarHost, CalendarState, MonthData, monthdataOf } from './calendar-state';
+import {
+  CalendarHost,
+  CalendarState,
+  MONTH_NOT_LOADED,
+  MonthData,
+  monthdataOf,
+} from './calendar-state';
 import { entryTarget } from './entry-target';
 import { YearMonth, monthNames } from './month';
 import { isolate } from '../bidi';
@@ -25,9 +31,6 @@ import { isolate } from '../bidi';
  */
 export type CalendarRules = Pick<CalendarHost, 'mode' | 'markers' | 'trailingShowsNext'> &
   Pick<BrowseHost, 'kinds'>;
-
-export const MONTH_NOT_LOADED =
-  'The month could not be loaded. Please check the connection and try again.';
 
 export const SEARCH_MONTHS_NOT_LOADED =
   'The search could not load {{months}} and leaves them out. Please check the connection and try again.';
@@ -180,8 +183,13 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
     void this.prompt.showPrompt('Error', message ? `${isolate(message)} ${text}` : text);
   }
 
+  /**
+   * The month says itself that it could not be loaded, with "Try again"; a refresh of a month
+   * already shown that fails says so in an alert, the month staying as it was.
+   */
   private failed(error: unknown): void {
     logFailure('month listing', error);
-    void this.prompt.showPrompt('Error', this.language.instant(MONTH_NOT_LOADED));
+    if (!this.calendar.failed())
+      void this.prompt.showPrompt('Error', this.language.instant(MONTH_NOT_LOADED));
   }
 }

@@ -246,6 +246,43 @@ describe('CalendarState listing', () => {
     expect(opened[0].hidden).toBe(true);
   });
 
+  it.each([
+    ['a load without a reply', (reply: Subject<ApiResponse>) => reply.error(new Error('offline'))],
+    ['a refused load', (reply: Subject<ApiResponse>) => reply.next({ status: 0, message: 'No' })],
+  ])('%s marks the month as not loaded until a load succeeds', (_, end) => {
+    const { state, last, answer, opened, shown } = calendarAt(today);
+    state.enter();
+    end(last().reply);
+    expect(state.failed()).toBe(true);
+    expect(state.listing()).toBeNull();
+    state.tapCell(state.cells().find((cell) => cell.kind === 'day' && cell.day === 7)!);
+    expect(shown[0].failed!()).toBe(true);
+
+    // "Try again": the indicator, a new load; failing again marks it again.
+    state.tryAgain();
+    expect(opened).toHaveLength(1);
+    expect(state.failed()).toBe(false);
+    end(last().reply);
+    expect(opened[0].hidden).toBe(true);
+    expect(state.failed()).toBe(true);
+
+    state.tryAgain();
+    answer({ status: 1, events: [{ id: 1, status: 'H', start: '2025-03-07' }] });
+    expect(state.failed()).toBe(false);
+    expect(shown[0].failed!()).toBe(false);
+    expect(markersOn(state, 7)).toEqual(['H']);
+  });
+
+  it('a refresh that fails keeps the month shown, not marked as not loaded', () => {
+    const { state, last, answer } = calendarAt(today);
+    state.enter();
+    answer({ status: 1, events: [{ id: 1, status: 'H', start: '2025-03-07' }] });
+    state.loadEventThisMonth(true);
+    last().reply.error(new Error('offline'));
+    expect(state.failed()).toBe(false);
+    expect(markersOn(state, 7)).toEqual(['H']);
+  });
+
   it('a tap on a day hands over the lists themselves with the day', () => {
     const { state, answer, shown } = calendarAt(today);
     state.enter();

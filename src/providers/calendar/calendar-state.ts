@@ -28,6 +28,9 @@ import {
   yearMonthOf,
 } from './month';
 
+export const MONTH_NOT_LOADED =
+  'The month could not be loaded. Please check the connection and try again.';
+
 /** How long the cells of a new month keep sliding in after the latest move. */
 export const SLIDE_MS = 850;
 
@@ -51,6 +54,8 @@ export interface MonthData {
   startDate: string;
   /** Rises each time the calendar refills the lists, so a reader knows to look again. */
   refilled?: Signal<number>;
+  /** True while the month's listing could not be loaded: the lists are empty for that reason. */
+  failed?: Signal<boolean>;
 }
 
 export interface GridCell {
@@ -117,6 +122,11 @@ export class CalendarState {
   readonly currentHebdatelist: Signal<readonly HebrewDateMap[]> = this.listSignal(this.hebdateList);
   /** True once the listing of the shown month has been received. */
   readonly loaded = signal(false);
+  /**
+   * True when the shown month's listing could not be loaded (no reply, or a refusal): the
+   * month is not empty, only unknown. Cleared when a load of the month starts anew.
+   */
+  readonly failed = signal(false);
   selectedDay = 0;
 
   readonly shown: Signal<YearMonth> = computed(() => yearMonthOf(this.date()), {
@@ -250,7 +260,14 @@ export class CalendarState {
         day,
       ),
       refilled: this.listingRefills,
+      failed: this.failed.asReadonly(),
     };
+  }
+
+  /** "Try again" of a month that could not be loaded. */
+  tryAgain(): void {
+    this.presentLoadingCustom();
+    this.loadEventThisMonth();
   }
 
   /**
@@ -261,6 +278,7 @@ export class CalendarState {
     if (!refresh) {
       this.fill([], [], []);
       this.loaded.set(false);
+      this.failed.set(false);
     }
     this.request?.unsubscribe();
     const number = ++this.loadNumber;
@@ -277,15 +295,19 @@ export class CalendarState {
             hebdates && typeof hebdates === 'object' ? [hebdates] : [],
           );
           this.loaded.set(true);
+          this.failed.set(false);
           this.closeLoading();
         } else {
           this.closeLoading();
+          // A refresh that fails keeps the month as it was shown.
+          if (!this.loaded()) this.failed.set(true);
           this.host.refused(reply ?? { status: 0 });
         }
       },
       error: (error: unknown) => {
         if (number !== this.loadNumber) return;
         this.closeLoading();
+        if (!this.loaded()) this.failed.set(true);
         this.host.failed(error);
       },
     });

@@ -8,6 +8,7 @@ import {
   LoginFormData,
   signInFailureMessage,
 } from '../../../providers/login-data.service';
+import { LogoutService } from '../../../providers/logout.service';
 import { NavigationService } from '../../../providers/navigation.service';
 import { PromptService } from '../../../providers/prompt.service';
 import { isStatusOne } from '../../../providers/reply-status';
@@ -29,6 +30,7 @@ export class LoginLayout {
   private readonly navigation = inject(NavigationService);
   private readonly prompt = inject(PromptService);
   private readonly language = inject(LanguageService);
+  private readonly logouts = inject(LogoutService);
 
   readonly data = input<Partial<LoginFormData>>({});
 
@@ -77,6 +79,8 @@ export class LoginLayout {
       this.store.set('_token', textOf(token)),
       this.store.set('can_update', textOf(canUpdate)),
     ]).catch((error: unknown) => logFailure('session store', error));
+    // Earlier sessions signed out without a connection end on the server now.
+    this.logouts.resendPending();
     await this.navigation
       .setRoot('EventcalPage')
       .catch((error: unknown) => logFailure('event calendar', error));
