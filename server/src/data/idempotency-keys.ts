@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { writeTransaction, type Db } from '../db/database.ts';
 
 /** Whose key it is and for which operation: the same key of another user or operation is another. */
 export interface KeyScope {
@@ -65,7 +65,8 @@ export function createIdempotencyKeyStore(db: Db) {
      * without ever being answered (its process ended), which the new request takes over.
      * One transaction, so that of two processes sending the same key only one holds it.
      */
-    claim: db.transaction(
+    claim: writeTransaction(
+      db,
       (
         scope: KeyScope,
         fingerprint: string,
