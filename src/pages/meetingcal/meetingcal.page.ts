@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
 import { CalendarBody } from '../../components/calendar-body/calendar-body';
 import { CalendarHeader } from '../../components/calendar-header/calendar-header';
-import { ScreenName } from '../../app/screens';
+import { ScreenName } from '../../providers/screen-names';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { CalendarRules, CalendarScreen } from '../../providers/calendar/calendar-screen';
 import { LegendItem } from '../../components/month-grid/month-grid';

@@ -38,7 +38,7 @@ import {
   pricetagOutline,
 } from 'ionicons/icons';
 import Swiper from 'swiper';
-import { ScreenName } from '../../app/screens';
+import { ScreenName } from '../../providers/screen-names';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { MONTH_NOT_LOADED, MonthData } from '../../providers/calendar/calendar-state';
 import { entryTarget } from '../../providers/calendar/entry-target';

@@ -2,7 +2,7 @@ import { Directive, OnDestroy, effect, inject, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, Subscription } from 'rxjs';
 import { CalendarChanges } from '../calendar-changes';
-import { ScreenName } from '../../app/screens';
+import { ScreenName } from '../screen-names';
 import { logFailure } from '../diagnostic-log';
 import { EventService, ListingMode } from '../event.service';
 import { LanguageService } from '../language.service';
