@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -20,7 +21,15 @@ function chromiumPath(): string {
 // environment, so parallel runs on one machine do not collide.
 process.env['E2E_PORT'] ??= String(20000 + (process.pid % 20000));
 const port = Number(process.env['E2E_PORT']);
-process.env['E2E_DB_FILE'] ??= join(tmpdir(), `halvex-e2e-${Date.now()}-${process.pid}.db`);
+if (!process.env['E2E_DB_FILE']) {
+  const file = join(tmpdir(), `halvex-e2e-${Date.now()}-${process.pid}.db`);
+  process.env['E2E_DB_FILE'] = file;
+  // The runner that named the database removes it, with its write-ahead log, as it exits,
+  // whether the tests passed or failed (the server has been stopped by then).
+  process.once('exit', () => {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+  });
+}
 const dbFile = process.env['E2E_DB_FILE'];
 
 export default defineConfig({
