@@ -6,6 +6,7 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-deps.sh
+source scripts/app-build.sh
 
 # Colour codes only for a terminal: a log or a pipe gets plain text.
 if [ ! -t 1 ]; then
@@ -53,10 +54,11 @@ tally '^ *Tests '
 step "Server tests" npm test --silent -w server
 tally '^ *Tests '
 
-if step "Build (about a minute)" npm run --silent build; then
+if build_app "Build"; then
   step "Browser tests (reference server, Chromium at ${CHROME_BIN})" npx playwright test
   tally '^ *[0-9]+ (passed|failed)'
 else
+  broken+=("Build")
   echo "Browser tests skipped: the build failed"
 fi
 

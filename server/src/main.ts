@@ -13,8 +13,12 @@ const store = createStore(db);
 let signIns: string | null = null;
 const described = (users: ReturnType<typeof demoUsers>) =>
   users
-    .map((user) => `${user.username} / ${user.password} (can_update "${user.canUpdate}")`)
-    .join(', ');
+    .map(
+      (user) =>
+        `${user.username} / ${user.password} ` +
+        (user.canUpdate === 'Y' ? '(may change data, "Y")' : '(read only, "N")'),
+    )
+    .join(' or ');
 
 if (settings.seed) {
   if (store.users.count() === 0) {

@@ -56,7 +56,7 @@ async function startOutput(dbFile: string): Promise<string[]> {
   });
 }
 
-const SIGN_INS = 'demo / demo1234 (can_update "Y"), viewer / viewer1234 (can_update "N")';
+const SIGN_INS = 'demo / demo1234 (may change data, "Y") or viewer / viewer1234 (read only, "N")';
 
 describe('the start with SEED=1', () => {
   it('names the sign-ins of fresh demo data again below the address, once it listens', async () => {
