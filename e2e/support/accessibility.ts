@@ -272,7 +272,7 @@ const SCREENS: Screen[] = [
 ];
 
 /** Runs axe on the whole document once the screen has settled; returns the rules broken. */
-async function seriousViolations(page: Page): Promise<string[]> {
+export async function seriousViolations(page: Page): Promise<string[]> {
   // Let the screen's entry transition end, so colours are measured as they stay.
   await page.waitForTimeout(600);
   // With the rule that a control's name holds its visible words (WCAG 2.5.3), which axe
