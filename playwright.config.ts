@@ -32,11 +32,20 @@ if (!process.env['E2E_DB_FILE']) {
 }
 const dbFile = process.env['E2E_DB_FILE'];
 
+const LONGEST = ['**/booking-forms.test.ts', '**/menus-notes.test.ts'];
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // A file's tests run in order on one worker; the files share the workers.
   fullyParallel: false,
-  workers: 4,
+  workers: 6,
+  // The longest files (three minutes and one and a half on a worker) start first: started in
+  // their alphabetical turn they would be left running alone at the end.
+  projects: [
+    { name: 'longest', testMatch: LONGEST },
+    { name: 'app', testIgnore: LONGEST },
+  ],
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
