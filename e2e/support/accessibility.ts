@@ -322,7 +322,7 @@ export const SCREEN_GROUPS = {
   start: ['welcome', 'login', 'event calendar'],
   calendars: ['meeting calendar', 'month picker', 'day details'],
   orders: ['empty day details', 'order form', 'notes', 'option form'],
-  menus: ['menu list', 'menu chooser', 'menu editor', 'meeting form'],
+  menus: ['menu list', 'empty menu list', 'menu chooser', 'menu editor', 'meeting form'],
   account: [
     'profile',
     'change password',
