@@ -125,3 +125,19 @@ export async function openDayAhead(page: Page, steps: number, day: number): Prom
 export function monthTitle(language: Language, { year, month }: Month): string {
   return `${text(language, MONTHS[month - 1])} ${year}`;
 }
+
+/**
+ * From the open day details, the form of one listed order: its card is found by its name, as
+ * other tests may add bookings to the same day meanwhile, and the form by the order's number.
+ */
+export async function openListedOrder(page: Page, entry: Entry): Promise<Locator> {
+  await page
+    .locator('page-showevents .orders .booking-card')
+    .filter({ hasText: String(entry.name) })
+    .first()
+    .locator('.open-entry')
+    .click();
+  const form = page.locator('page-add-order');
+  await expect(form.locator('.booking-number')).toHaveText(String(entry.id));
+  return form;
+}

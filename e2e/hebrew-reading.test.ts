@@ -6,6 +6,7 @@ import {
   listing,
   loadedGrid,
   monthAfter,
+  openListedOrder,
   thisMonth,
 } from './calendar-support';
 import { API, StoredSession, money, openSignedIn, text } from './support/app';
@@ -257,7 +258,7 @@ test.describe('mixed Hebrew, numbers and Latin read in their order (Hebrew)', ()
     const order = events.find((entry) => entry.status === 'H')!;
     const grid = await loadedGrid(page, thisMonth());
     await grid.locator(`.cell-day[data-day="${Number(order.start.slice(8))}"]`).click();
-    await page.locator('page-showevents .orders .open-entry').first().click();
+    await openListedOrder(page, order);
     const opened = page.locator('page-add-order');
     const addons = opened.locator('.menu-addons input');
     await expect(addons).toHaveValue(money(language, -3500));
@@ -291,7 +292,7 @@ test('a read-only user’s shared summary has the Hebrew date in Hebrew letters 
   const order = events.find((entry) => entry.status === 'H')!;
   const grid = await loadedGrid(page, thisMonth());
   await grid.locator(`.cell-day[data-day="${Number(order.start.slice(8))}"]`).click();
-  await page.locator('page-showevents .orders .open-entry').first().click();
+  await openListedOrder(page, order);
   const form = page.locator('page-add-order');
   await expect(field(form, 'name').locator('input')).not.toHaveValue('');
   await form.locator('.share-order').click();
