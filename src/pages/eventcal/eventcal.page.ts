@@ -6,17 +6,12 @@ import { ScreenName } from '../../app/screens';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { CalendarRules, CalendarScreen } from '../../providers/calendar/calendar-screen';
 import { ENTRY_KINDS } from '../../providers/calendar/calendar-view';
-import { LegendItem } from '../../components/month-grid/month-grid';
+import { MarkerKind } from '../../providers/calendar/day-index';
 import { logFailure } from '../../providers/diagnostic-log';
 import { ApiResponse } from '../../providers/records';
 import { SessionStore } from '../../providers/session-store';
 
-const LEGEND: readonly LegendItem[] = [
-  { label: 'Meeting', colour: '#10a1e5' },
-  { label: 'Order', colour: '#e53935' },
-  { label: 'Option', colour: '#35c709' },
-  { label: 'Holiday', colour: '#4d034d' },
-];
+const LEGEND: readonly MarkerKind[] = ['E', 'H', 'O', 'holiday'];
 
 /** The main screen: the month's orders, options, events and holidays. */
 @Component({

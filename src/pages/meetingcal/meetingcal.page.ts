@@ -5,13 +5,10 @@ import { CalendarHeader } from '../../components/calendar-header/calendar-header
 import { ScreenName } from '../../app/screens';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { CalendarRules, CalendarScreen } from '../../providers/calendar/calendar-screen';
-import { LegendItem } from '../../components/month-grid/month-grid';
+import { MarkerKind } from '../../providers/calendar/day-index';
 import { ApiResponse } from '../../providers/records';
 
-const LEGEND: readonly LegendItem[] = [
-  { label: 'Meeting', colour: '#10a1e5' },
-  { label: 'Holiday', colour: '#4d034d' },
-];
+const LEGEND: readonly MarkerKind[] = ['E', 'holiday'];
 
 /** The calendar of the user's customer meetings. */
 @Component({

@@ -39,6 +39,7 @@ import {
 } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { ScreenName } from '../../app/screens';
+import { ENTRY_MARKS, EntryMark } from '../../components/entry-mark/entry-mark';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { MONTH_NOT_LOADED, MonthData } from '../../providers/calendar/calendar-state';
 import { entryTarget } from '../../providers/calendar/entry-target';
@@ -105,6 +106,7 @@ interface WeekDayCell {
     IonTitle,
     IonContent,
     FooterBar,
+    EntryMark,
     NgTemplateOutlet,
     TranslatePipe,
   ],
@@ -121,6 +123,7 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly alerts = inject(AlertController);
 
   protected readonly weekdays = weekdayNames;
+  protected readonly marks = ENTRY_MARKS;
   protected readonly monthNotLoaded = MONTH_NOT_LOADED;
   protected readonly english = this.settings.language === 'en';
 
