@@ -9,7 +9,7 @@ import { AgendaDay, AgendaEntry, AgendaRow } from '../../providers/calendar/agen
 import { EVENT, MEETING, OPTION, ORDER } from '../../providers/calendar/day-index';
 import { dayNameFormat } from '../../providers/calendar/month';
 import { CalendarEntry } from '../../providers/records';
-import { EntryMark } from '../entry-mark/entry-mark';
+import { EntryMarks } from '../entry-marks/entry-marks';
 
 /** Height of every row, heading or entry, in rem: the list is virtualised at a fixed size. */
 const ROW_REM = 4;
@@ -76,7 +76,7 @@ function entryLines(entry: CalendarEntry): Omit<EntryView, 'kind' | 'date'> {
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
-    EntryMark,
+    EntryMarks,
     TranslatePipe,
   ],
 })

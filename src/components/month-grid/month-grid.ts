@@ -17,7 +17,7 @@ import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { CalendarState, SWIPE_LEFT, SWIPE_RIGHT } from '../../providers/calendar/calendar-state';
 import { MarkerKind } from '../../providers/calendar/day-index';
 import { dayNameFormat, monthNames, weekdayNames } from '../../providers/calendar/month';
-import { ENTRY_MARKS, EntryMark } from '../entry-mark/entry-mark';
+import { EntryMarks, MARK_WORDS } from '../entry-marks/entry-marks';
 
 /** The years the month picker offers around the current one. */
 const PICKER_YEARS = 30;
@@ -61,7 +61,7 @@ const SWIPE_DOWN = 16;
     IonPickerColumn,
     IonPickerColumnOption,
     NgTemplateOutlet,
-    EntryMark,
+    EntryMarks,
     TranslatePipe,
   ],
 })
@@ -73,7 +73,7 @@ export class MonthGridView {
   readonly legend = input.required<readonly MarkerKind[]>();
 
   protected readonly weekdays = weekdayNames;
-  protected readonly marks = ENTRY_MARKS;
+  protected readonly markWords = MARK_WORDS;
   protected readonly english = computed(() => this.language() === 'en');
   protected readonly monthName = computed(() => monthNames[this.state().shown().month0]);
   protected readonly pickerOpen = signal(false);
@@ -116,7 +116,7 @@ export class MonthGridView {
     for (const cell of this.state().cells()) {
       if (cell.kind !== 'day') continue;
       const date = format.format(new Date(year, month0, cell.day));
-      const held = [...new Set(cell.markers.map((marker) => ENTRY_MARKS[marker].word))];
+      const held = [...new Set(cell.markers.map((marker) => MARK_WORDS[marker]))];
       names.set(
         cell.id,
         held.length

@@ -1,7 +1,7 @@
 import { Component, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EntryKind } from '../../providers/calendar/calendar-view';
-import { EntryMark } from '../entry-mark/entry-mark';
+import { EntryMarks } from '../entry-marks/entry-marks';
 
 /**
  * One toggle chip per kind of entry: pressed while the kind is shown. A shown chip is filled
@@ -11,7 +11,7 @@ import { EntryMark } from '../entry-mark/entry-mark';
   selector: 'app-status-chips',
   templateUrl: './status-chips.html',
   styleUrl: './status-chips.scss',
-  imports: [EntryMark, TranslatePipe],
+  imports: [EntryMarks, TranslatePipe],
 })
 export class StatusChips {
   readonly kinds = input.required<readonly EntryKind[]>();

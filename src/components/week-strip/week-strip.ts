@@ -11,7 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import Swiper from 'swiper';
 import { WeekCell, weekdayNames } from '../../providers/calendar/month';
 import { WeekDayCell } from '../../providers/calendar/week-cells';
-import { ENTRY_MARKS, EntryMark } from '../entry-mark/entry-mark';
+import { EntryMarks } from '../entry-marks/entry-marks';
 
 /**
  * The day details' month as a sliding panel of week rows under the weekday row, Sunday at the
@@ -21,7 +21,7 @@ import { ENTRY_MARKS, EntryMark } from '../entry-mark/entry-mark';
   selector: 'app-week-strip',
   templateUrl: './week-strip.html',
   styleUrl: './week-strip.scss',
-  imports: [EntryMark, TranslatePipe],
+  imports: [EntryMarks, TranslatePipe],
 })
 export class WeekStrip implements AfterViewInit, OnDestroy {
   readonly weeks = input.required<readonly (readonly WeekDayCell[])[]>();
@@ -32,7 +32,6 @@ export class WeekStrip implements AfterViewInit, OnDestroy {
   readonly picked = output<WeekCell>();
 
   protected readonly weekdays = weekdayNames;
-  protected readonly marks = ENTRY_MARKS;
   private readonly panel = viewChild.required<ElementRef<HTMLElement>>('panel');
   private swiper: Swiper | null = null;
 
