@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -20,14 +21,31 @@ function chromiumPath(): string {
 // environment, so parallel runs on one machine do not collide.
 process.env['E2E_PORT'] ??= String(20000 + (process.pid % 20000));
 const port = Number(process.env['E2E_PORT']);
-process.env['E2E_DB_FILE'] ??= join(tmpdir(), `halvex-e2e-${Date.now()}-${process.pid}.db`);
+if (!process.env['E2E_DB_FILE']) {
+  const file = join(tmpdir(), `halvex-e2e-${Date.now()}-${process.pid}.db`);
+  process.env['E2E_DB_FILE'] = file;
+  // The runner that named the database removes it, with its write-ahead log, as it exits,
+  // whether the tests passed or failed (the server has been stopped by then).
+  process.once('exit', () => {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+  });
+}
 const dbFile = process.env['E2E_DB_FILE'];
+
+const LONGEST = ['**/booking-forms.test.ts', '**/menus-notes.test.ts'];
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // A file's tests run in order on one worker; the files share the workers.
   fullyParallel: false,
-  workers: 4,
+  workers: 6,
+  // The longest files (three minutes and one and a half on a worker) start first: started in
+  // their alphabetical turn they would be left running alone at the end.
+  projects: [
+    { name: 'longest', testMatch: LONGEST },
+    { name: 'app', testIgnore: LONGEST },
+  ],
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

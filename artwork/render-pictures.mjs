@@ -1,5 +1,6 @@
-// Draws the application's pictures (icons, logo, background, favicon) as SVG and renders them
-// to PNG files under src/assets with the system's Chromium. Run: node artwork/render-pictures.mjs
+// Draws the application's pictures (icons, logo, background, favicon, home-screen icons) as SVG
+// and renders them to PNG files under src/assets with the system's Chromium. Run:
+// node artwork/render-pictures.mjs
 // (or name the pictures to render: node artwork/render-pictures.mjs images/background/29.png)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -54,6 +55,10 @@ const glyphs = {
     <path d="M15 6 c0 10 9 12 9 18 c0 6 -9 8 -9 18 M33 6 c0 10 -9 12 -9 18 c0 6 9 8 9 18"
           fill="none" stroke="${ink}"/>
     <path d="M18 39 c1 -5 5 -7 6 -9 c1 2 5 4 6 9 z" fill="${accent}" stroke="${accent}"/>`,
+  install: (ink, accent) => `
+    <rect x="12" y="5" width="24" height="38" rx="4" fill="none" stroke="${ink}"/>
+    <path d="M21 37 h6" fill="none" stroke="${ink}"/>
+    <path d="M24 11 v16 M18 21 l6 6 l6 -6" fill="none" stroke="${accent}"/>`,
   user: (ink) => `
     <circle cx="24" cy="16" r="8" fill="none" stroke="${ink}"/>
     <path d="M8 42 c0 -10 7 -15 16 -15 s16 5 16 15" fill="none" stroke="${ink}"/>`,
@@ -78,6 +83,27 @@ function emblem(gold, light) {
     <path d="M50 8 l3 8 l8 3 l-8 3 l-3 8 l-3 -8 l-8 -3 l8 -3 z" fill="${light}"/>`;
 }
 
+/**
+ * The app on a phone's home screen: the emblem on the evening blue of the welcome screen, lit
+ * from its middle. `scale` sizes the emblem (at 1 its farthest corner lies 57 of the 100 units
+ * from the middle): a maskable icon keeps it inside the middle circle that every launcher's mask
+ * leaves whole (40 units), iOS rounds the corners of a square itself, and an icon of its own
+ * shape has the favicon's rounded corners.
+ */
+function appIcon(size, { scale, corners }) {
+  return `
+    <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="${size}" height="${size}">
+      <defs>
+        <radialGradient id="halo" cx="0.5" cy="0.42" r="0.6">
+          <stop offset="0" stop-color="${NAVY}"/>
+          <stop offset="1" stop-color="${NAVY_DARK}"/>
+        </radialGradient>
+      </defs>
+      <rect width="100" height="100" rx="${corners}" fill="url(#halo)"/>
+      <g transform="translate(50 50) scale(${scale}) translate(-50 -49)">${emblem(GOLD, '#ffffff')}</g>
+    </svg>`;
+}
+
 const pictures = {
   'icon/sidebar-icon1.png': iconSvg('dashboard', NAVY, GOLD),
   'icon/sidebar-icon2.png': iconSvg('clipboard', NAVY, GOLD),
@@ -94,6 +120,12 @@ const pictures = {
   'icon/icon8-hover.png': iconSvg('people', NAVY, GOLD),
   'icon/icon9.png': iconSvg('gear', GREY),
   'icon/icon9-hover.png': iconSvg('gear', NAVY, GOLD),
+  'icon/install.png': iconSvg('install', NAVY, GOLD),
+  'icon/app-192.png': appIcon(192, { scale: 0.8, corners: 22 }),
+  'icon/app-512.png': appIcon(512, { scale: 0.8, corners: 22 }),
+  'icon/app-maskable-192.png': appIcon(192, { scale: 0.62, corners: 0 }),
+  'icon/app-maskable-512.png': appIcon(512, { scale: 0.62, corners: 0 }),
+  'icon/apple-touch-icon.png': appIcon(180, { scale: 0.7, corners: 0 }),
   'icon/user.png': iconSvg('user', NAVY),
   'icon/lock.png': iconSvg('lock', NAVY),
   'icon/no-img-profile.png': `
@@ -159,6 +191,11 @@ function background() {
 
 /** Pictures stored narrower than drawn (the width in pixels); scaling down also smooths them. */
 const SMALLER = { 'images/background/29.png': 432 };
+/**
+ * Pictures stored with a palette of at most 256 colours: the home-screen icons are a few soft
+ * colours, and so look the same at a fifth of the bytes.
+ */
+const PALETTE = new Set(Object.keys(pictures).filter((path) => /^icon\/app/.test(path)));
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROME_BIN || '/usr/bin/chromium',
@@ -179,12 +216,16 @@ try {
     const file = join(assets, path);
     mkdirSync(dirname(file), { recursive: true });
     let png = await page.locator('svg').screenshot({ omitBackground: true });
-    if (SMALLER[path]) {
+    if (SMALLER[path] || PALETTE.has(path)) {
       // The server's picture library, at hand in this repository.
       const { default: sharp } = await import('sharp');
-      png = await sharp(png)
-        .resize(SMALLER[path])
-        .png({ compressionLevel: 9, adaptiveFiltering: true })
+      const image = SMALLER[path] ? sharp(png).resize(SMALLER[path]) : sharp(png);
+      png = await image
+        .png(
+          PALETTE.has(path)
+            ? { palette: true, quality: 95, dither: 1, compressionLevel: 9 }
+            : { compressionLevel: 9, adaptiveFiltering: true },
+        )
         .toBuffer();
     }
     writeFileSync(file, png);

@@ -87,7 +87,7 @@ test.describe('welcome screen', () => {
 test.describe('login screen', () => {
   for (const language of ['heb', 'en'] as const) {
     test(`a refused sign-in shows exactly the server's reason (${language})`, async ({ page }) => {
-      // Asked in the language the app asks in: the server answers in it.
+      // Asked in the language the app asks in: the server writes its reason in it.
       const refusal = await page.request.post(`${API}login/`, {
         data: { username: DEMO_USERS.editor.username, password: 'not-the-password' },
         headers: { 'Accept-Language': language === 'heb' ? 'he' : 'en' },

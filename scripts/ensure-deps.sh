@@ -31,7 +31,9 @@ ensure_chromium() {
   if find_chromium >/dev/null; then
     return 0
   fi
-  echo "==> Installing Debian's chromium (apt-get)"
+  echo "==> Installing Debian's chromium with apt-get, for the browser tests: the browser (about 80 MB"
+  echo "    to download) with the libraries and fonts it needs; on a bare system a few hundred MB,"
+  echo "    often 2 to 5 minutes. Nothing is downloaded by Playwright itself."
   local sudo=""
   if [ "$(id -u)" -ne 0 ]; then
     if command -v sudo >/dev/null 2>&1; then sudo="sudo"; else
@@ -39,7 +41,9 @@ ensure_chromium() {
       return 1
     fi
   fi
-  $sudo apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq chromium >/dev/null
-  find_chromium >/dev/null
+  local began=$SECONDS
+  $sudo apt-get update -qq || return 1
+  DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq chromium >/dev/null || return 1
+  find_chromium >/dev/null || return 1
+  echo "==> Chromium installed in $((SECONDS - began)) s: $(find_chromium)"
 }

@@ -6,12 +6,14 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-deps.sh
+source scripts/app-build.sh
 
 # Colour codes only for a terminal: a log or a pipe gets plain text.
 if [ ! -t 1 ]; then
   export NO_COLOR=1 FORCE_COLOR=0
 fi
 
+began=$SECONDS
 ensure_npm_packages || exit 1
 ensure_chromium || exit 1
 export CHROME_BIN="$(find_chromium)"
@@ -27,12 +29,20 @@ count() {
   sed 's/\x1b\[[0-9;]*m//g' "$1" | grep -E "$2" | grep -oE "[0-9]+ $3" | tail -n 1 | grep -oE '^[0-9]+' || echo 0
 }
 
+# Minutes and seconds since a moment of $SECONDS.
+took() {
+  local seconds=$((SECONDS - $1))
+  if [ "$seconds" -ge 60 ]; then echo "$((seconds / 60)) min $((seconds % 60)) s"; else echo "${seconds} s"; fi
+}
+
 # Runs one step, its output shown as it comes and kept for counting.
 step() {
-  local name="$1"
+  local name="$1" began=$SECONDS status=0
   shift
   echo "==> ${name}"
-  if ! "$@" 2>&1 | tee "$LOG_DIR/step.log"; then
+  "$@" 2>&1 | tee "$LOG_DIR/step.log" || status=1
+  echo "==> ${name}: $([ "$status" -eq 0 ] && echo done || echo FAILED) in $(took "$began")"
+  if [ "$status" -ne 0 ]; then
     broken+=("$name")
     return 1
   fi
@@ -53,10 +63,11 @@ tally '^ *Tests '
 step "Server tests" npm test --silent -w server
 tally '^ *Tests '
 
-if step "Build (about a minute)" npm run --silent build; then
+if build_app "Build"; then
   step "Browser tests (reference server, Chromium at ${CHROME_BIN})" npx playwright test
   tally '^ *[0-9]+ (passed|failed)'
 else
+  broken+=("Build")
   echo "Browser tests skipped: the build failed"
 fi
 
@@ -64,5 +75,6 @@ echo
 if [ "${#broken[@]}" -gt 0 ]; then
   echo "Failed steps: ${broken[*]}"
 fi
+echo "All steps took $(took "$began")."
 echo "${passed} passed, ${failed} failed"
 [ "${#broken[@]}" -eq 0 ] && [ "$failed" -eq 0 ]

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { openDatabase } from './db/database.ts';
 import { createStore } from './data/store.ts';
 import { demoUsers, seedDemo } from './seed/demo.ts';
@@ -8,20 +9,32 @@ const settings = readSettings();
 const db = openDatabase(settings.dbFile);
 const store = createStore(db);
 
+/** The sign-ins to show; printed again once the server listens, below its address. */
+let signIns: string | null = null;
+const described = (users: ReturnType<typeof demoUsers>) =>
+  users
+    .map(
+      (user) =>
+        `${user.username} / ${user.password} ` +
+        (user.canUpdate === 'Y' ? '(may change data, "Y")' : '(read only, "N")'),
+    )
+    .join(' or ');
+
 if (settings.seed) {
   if (store.users.count() === 0) {
     await seedDemo(store, settings, new Date(), settings.businessTz);
-    // The passwords are printed only now, when they are known to be the ones just set.
-    console.log(`Demo data loaded into ${settings.dbFile}. Demo users:`);
-    for (const user of demoUsers(settings)) {
-      console.log(`  ${user.username} / ${user.password}  (can_update "${user.canUpdate}")`);
-    }
+    // The passwords are printed as they were just set.
+    signIns = `Sign in as ${described(demoUsers(settings))}.`;
+    console.log(`Demo data loaded into ${settings.dbFile}. ${signIns}`);
   } else {
     console.log(
       `${settings.dbFile} already holds data and its users; not seeded again. ` +
         'To start afresh with the demo data, stop the server, delete the database file ' +
         '(and its -wal and -shm files) and start again with SEED=1.',
     );
+    // The passwords may have been changed since: they are named as seeded, not as they are.
+    const seeded = demoUsers(settings).filter((user) => store.users.findByUsername(user.username));
+    if (seeded.length) signIns = `The demo users as seeded: ${described(seeded)} (unless changed).`;
   }
 } else if (store.users.count() === 0) {
   // A business setting up its own server: nobody can sign in until the first user is added.
@@ -64,3 +77,15 @@ await app.listen({ port: settings.port, host: settings.host });
 console.log(
   `Halvex server on http://${settings.host}:${settings.port}/ (database ${settings.dbFile})`,
 );
+if (settings.host === '0.0.0.0' || settings.host === '::') {
+  // A wildcard is no address a browser can open: name this machine's own.
+  const network = Object.values(os.networkInterfaces())
+    .flat()
+    .filter((entry) => entry?.family === 'IPv4' && !entry.internal)
+    .map((entry) => `http://${entry!.address}:${settings.port}/`);
+  console.log(
+    `  Open http://127.0.0.1:${settings.port}/ on this machine` +
+      (network.length ? `, ${network.join(' or ')} from a phone on its network.` : '.'),
+  );
+}
+if (signIns) console.log(`  ${signIns}`);

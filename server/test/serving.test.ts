@@ -7,6 +7,8 @@ import { createStore } from '../src/data/store.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { buildServer } from '../src/server.ts';
 
+const MANIFEST = JSON.stringify({ name: 'Halvex ניהול אירועים', start_url: '/' });
+
 let app: FastifyInstance;
 let clientDir: string;
 
@@ -14,6 +16,7 @@ beforeAll(async () => {
   clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvex-client-'));
   fs.writeFileSync(path.join(clientDir, 'index.html'), 'the app');
   fs.writeFileSync(path.join(clientDir, 'main.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(clientDir, 'manifest.webmanifest'), MANIFEST);
   app = await buildServer({
     store: createStore(openDatabase(':memory:')),
     tokenTtlHours: 1,
@@ -36,6 +39,14 @@ describe('the built client', () => {
     const response = await app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(200);
     expect(response.body).toBe(body);
+  });
+
+  it('sends the web app manifest as one, revalidated on every start', async () => {
+    const response = await app.inject({ method: 'GET', url: '/manifest.webmanifest' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^application\/manifest\+json\b/);
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.json()).toEqual(JSON.parse(MANIFEST));
   });
 
   it('answers an unknown operation of the interface in JSON, not with the app', async () => {

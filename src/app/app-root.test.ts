@@ -5,7 +5,7 @@ import { NavigationService } from '../providers/navigation.service';
 import { SessionStore } from '../providers/session-store';
 import { MemorySessionBackend } from '../testing/memory-session-backend';
 import { AppRoot } from './app-root';
-import { ScreenName } from './screens';
+import { ScreenName } from '../providers/screen-names';
 
 interface Overlays {
   alert?: boolean;

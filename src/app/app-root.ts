@@ -28,7 +28,7 @@ import { MenuService, PLACEHOLDER_AVATAR, SideMenuModel } from '../providers/men
 import { NavigationService } from '../providers/navigation.service';
 import { SessionStore } from '../providers/session-store';
 import { SIDE_MENU_ID } from '../providers/side-menu';
-import { ScreenName } from './screens';
+import { ScreenName } from '../providers/screen-names';
 
 /** Screens the side menu pushes; every other entry becomes the root. */
 const PUSHED_FROM_MENU: ReadonlySet<ScreenName> = new Set([

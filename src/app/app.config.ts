@@ -9,8 +9,10 @@ import {
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { SCREEN_REGISTRY } from '../providers/screen-registry';
 import { MergedTranslationLoader } from '../providers/translation-loader';
 import { initializeApp } from './start-up';
+import { SCREENS } from './screens';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -22,6 +24,7 @@ export const appConfig: ApplicationConfig = {
       innerHTMLTemplatesEnabled: false,
       swipeBackEnabled: false,
     }),
+    { provide: SCREEN_REGISTRY, useValue: SCREENS },
     provideHttpClient(),
     provideTranslateService({ loader: provideTranslateLoader(MergedTranslationLoader) }),
     provideAppInitializer(initializeApp),

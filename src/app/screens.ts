@@ -1,40 +1,12 @@
-import { Type } from '@angular/core';
+import { ScreenRegistry } from '../providers/screen-registry';
 import { HomePage } from '../pages/home/home.page';
 
-/** Every screen of the application, by the name other screens open it with. */
-export type ScreenName =
-  | 'HomePage'
-  | 'ItemDetailsPageLogin'
-  | 'EventcalPage'
-  | 'MeetingcalPage'
-  | 'ShoweventsPage'
-  | 'AddOrderPage'
-  | 'AddOptionPage'
-  | 'OptionNotePage'
-  | 'MenuListPage'
-  | 'ChooseMenuPage'
-  | 'AddMenuPage'
-  | 'AddMeetingPage'
-  | 'ProfilePage'
-  | 'ChangePasswordPage'
-  | 'SettingsPage'
-  | 'ContactUsPage'
-  | 'AboutUsPage'
-  | 'FaqPage'
-  | 'PrivacyPolicyPage';
-
-export interface ScreenEntry {
-  /** The screen's address segment, also the name of its folder under src/pages. */
-  readonly segment: string;
-  /**
-   * A screen's code is fetched the first time it is opened; the welcome screen's comes with
-   * the start-up code, as every start shows it first (no extra round trip before it).
-   */
-  readonly load: () => Promise<Type<unknown>>;
-}
-
-/** The screen registry. */
-export const SCREENS: Readonly<Record<ScreenName, ScreenEntry>> = {
+/**
+ * The screen registry. A screen's code is fetched the first time it is opened; the welcome
+ * screen's comes with the start-up code, as every start shows it first (no extra round trip
+ * before it).
+ */
+export const SCREENS: ScreenRegistry = {
   HomePage: {
     segment: 'home',
     load: () => Promise.resolve(HomePage),

@@ -54,10 +54,16 @@ export class FocusOnEnter {
       modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', name);
     }
     // An overlay above the screen (an alert, the loading indicator) keeps the focus it took;
-    // the screen takes it once the overlay has gone.
+    // the screen takes it once the overlay has gone, unless the focus has been placed inside
+    // the screen meanwhile (the user opened the search as the month's indicator went away).
     const overlay = this.document.querySelector<HTMLIonLoadingElement>('ion-alert, ion-loading');
     if (overlay) {
+      let placed = false;
+      const mark = () => (placed = true);
+      page.addEventListener('focusin', mark);
       void overlay.onDidDismiss().then(() => {
+        page.removeEventListener('focusin', mark);
+        if (placed) return;
         if (page.isConnected && !page.classList.contains('ion-page-hidden')) this.enter(nav);
       });
       return;

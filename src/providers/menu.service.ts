@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ScreenName } from '../app/screens';
+import { ScreenName } from './screen-names';
 import { UserRecord } from './records';
 
 export interface MenuHeader {

@@ -6,6 +6,7 @@ import {
   MenuController,
   ModalController,
 } from '@ionic/angular/standalone';
+import { provideScreens } from '../testing/screen-registry';
 import { NavParamSet, NavStack, NavigationService } from './navigation.service';
 import { UnsavedChanges } from './unsaved-changes';
 
@@ -55,6 +56,7 @@ function setUp() {
   });
   TestBed.configureTestingModule({
     providers: [
+      provideScreens(),
       {
         provide: ModalController,
         useValue: {

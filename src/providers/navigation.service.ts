@@ -6,8 +6,9 @@ import {
   MenuController,
   ModalController,
 } from '@ionic/angular/standalone';
-import { SCREENS, ScreenName } from '../app/screens';
 import { logFailure } from './diagnostic-log';
+import { ScreenName } from './screen-names';
+import { SCREEN_REGISTRY } from './screen-registry';
 import { ScreenHistory } from './screen-history';
 import { UnsavedChanges } from './unsaved-changes';
 
@@ -64,6 +65,7 @@ export class NavigationService {
   private readonly menus = inject(MenuController);
   private readonly changes = inject(UnsavedChanges);
   private readonly window = inject(DOCUMENT).defaultView;
+  private readonly screens = inject(SCREEN_REGISTRY);
   private root: NavStack | null = null;
   private readonly modalStacks: ModalStack[] = [];
   private readonly underWay: Navigation[] = [];
@@ -84,7 +86,7 @@ export class NavigationService {
   async push(name: ScreenName, params?: NavParamSet): Promise<void> {
     if (this.opening(name)) return;
     await this.navigate('push', name, async () => {
-      const component = await loadScreen(name);
+      const component = await this.load(name);
       // Its history entry at once: a back while it slides in closes this screen.
       this.opened();
       try {
@@ -106,7 +108,7 @@ export class NavigationService {
     await this.navigate('root', name, async () => {
       await Promise.all(before);
       if (options.ask !== false && !(await this.changes.mayLeave())) return;
-      const component = await loadScreen(name);
+      const component = await this.load(name);
       await this.closeModals();
       await this.rootStack().setRoot(component, params);
       this.depth = 0;
@@ -212,7 +214,7 @@ export class NavigationService {
   private async presentModal(name: ScreenName, params?: NavParamSet): Promise<HTMLIonModalElement> {
     const modal = await this.modals.create({
       component: IonNav,
-      componentProps: { root: await loadScreen(name), rootParams: params, swipeGesture: false },
+      componentProps: { root: await this.load(name), rootParams: params, swipeGesture: false },
       // Escape, an outside tap or the phone's back close the modal's screen the way back does.
       canDismiss: async (_data, role) => {
         if (role !== 'backdrop') return true;
@@ -248,6 +250,12 @@ export class NavigationService {
     for (const { modal } of open) await modal.dismiss().catch(() => false);
   }
 
+  private async load(name: ScreenName): Promise<Type<unknown>> {
+    const entry = this.screens[name];
+    if (!entry) throw new Error(`No screen is registered as ${name}`);
+    return entry.load();
+  }
+
   private shownStack(): NavStack {
     return this.modalStacks.at(-1)?.nav ?? this.rootStack();
   }
@@ -281,10 +289,4 @@ function lazyStack(find: () => HTMLIonNavElement | null): NavStack {
     canGoBack: () => nav().canGoBack(),
     getActive: () => nav().getActive(),
   };
-}
-
-export async function loadScreen(name: ScreenName): Promise<Type<unknown>> {
-  const entry = SCREENS[name];
-  if (!entry) throw new Error(`No screen is registered as ${name}`);
-  return entry.load();
 }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ScreenName } from '../app/screens';
+import { ScreenName } from './screen-names';
 import { NavigationService } from './navigation.service';
 import { PromptService } from './prompt.service';
 import { logFailure } from './diagnostic-log';

@@ -1,9 +1,10 @@
-import { Component, inject, input } from '@angular/core';
-import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
-import { ContactActions } from '../contact-actions/contact-actions';
-import { PhoneNotePipe } from '../contact-actions/phone-note.pipe';
-import { IonInput, IonItem } from '@ionic/angular/standalone';
+import { Component } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonItem } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { CustomerEmail } from '../customer-email/customer-email';
+import { CustomerPhones } from '../customer-phones/customer-phones';
+import { FORM_GROUP_AROUND, formReadOnly } from '../form-field/form-field';
 
 /**
  * The customer's address, e-mail and two phone numbers of a booking form, bound to the fields
@@ -13,18 +14,9 @@ import { TranslatePipe } from '@ngx-translate/core';
   selector: 'app-booking-contact',
   templateUrl: './booking-contact.html',
   styleUrl: './booking-contact.scss',
-  imports: [ReactiveFormsModule, IonItem, IonInput, ContactActions, PhoneNotePipe, TranslatePipe],
-  viewProviders: [
-    { provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) },
-  ],
+  imports: [ReactiveFormsModule, IonItem, CustomerEmail, CustomerPhones, TranslatePipe],
+  viewProviders: FORM_GROUP_AROUND,
 })
 export class BookingContact {
-  private readonly container = inject(ControlContainer);
-
-  readonly readOnly = input(false);
-
-  /** A field's current value, read on each redraw so the links follow the typing. */
-  protected value(field: string): unknown {
-    return this.container.control?.get(field)?.value;
-  }
+  protected readonly readOnly = formReadOnly();
 }

@@ -1,12 +1,17 @@
-import { Component, inject, input } from '@angular/core';
-import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
-import { IonItem } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, input } from '@angular/core';
 import { LookupList } from '../../providers/booking/booking-form';
 import { LookupItem } from '../../providers/records';
-import { LookupSelect } from '../lookup-select/lookup-select';
+import { SelectField } from '../select-field/select-field';
 
 type ListSignals = Readonly<Record<LookupList, () => readonly LookupItem[]>>;
+
+/** The four mandatory choices, each from its server list, in the order the forms show them. */
+const LIST_FIELDS = [
+  { field: 'server', label: 'Submission', list: 9 },
+  { field: 'menu', label: 'Menu', list: 2 },
+  { field: 'event', label: 'Event', list: 7 },
+  { field: 'hall', label: 'Hall', list: 4 },
+] as const satisfies readonly { field: string; label: string; list: LookupList }[];
 
 /**
  * The serving, menu, event type and hall of a booking form, each chosen from its server list,
@@ -16,12 +21,10 @@ type ListSignals = Readonly<Record<LookupList, () => readonly LookupItem[]>>;
   selector: 'app-booking-lists',
   templateUrl: './booking-lists.html',
   styleUrl: './booking-lists.scss',
-  imports: [ReactiveFormsModule, IonItem, LookupSelect, TranslatePipe],
-  viewProviders: [
-    { provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) },
-  ],
+  imports: [SelectField],
 })
 export class BookingLists {
   readonly lists = input.required<ListSignals>();
-  readonly readOnly = input(false);
+
+  protected readonly fields = LIST_FIELDS;
 }

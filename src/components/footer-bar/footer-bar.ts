@@ -1,7 +1,7 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { IonFooter, IonToolbar } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ScreenName } from '../../app/screens';
+import { ScreenName } from '../../providers/screen-names';
 import { NavigationService } from '../../providers/navigation.service';
 import { PermissionGate } from '../../providers/permission-gate';
 import { logFailure } from '../../providers/diagnostic-log';

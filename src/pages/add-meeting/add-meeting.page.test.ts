@@ -4,7 +4,7 @@ import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController, MenuController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { ScreenName } from '../../app/screens';
+import { ScreenName } from '../../providers/screen-names';
 import { LookupSelect } from '../../components/lookup-select/lookup-select';
 import { FieldValue } from '../../providers/booking/booking-record';
 import { EventService } from '../../providers/event.service';

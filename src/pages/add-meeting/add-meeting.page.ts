@@ -10,14 +10,16 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonItem, IonList } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ContactActions } from '../../components/contact-actions/contact-actions';
-import { PhoneNotePipe } from '../../components/contact-actions/phone-note.pipe';
+import { CustomerEmail } from '../../components/customer-email/customer-email';
+import { CustomerPhones } from '../../components/customer-phones/customer-phones';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
-import { LookupSelect } from '../../components/lookup-select/lookup-select';
+import { FormReadOnly } from '../../components/form-field/form-field';
+import { PickerField } from '../../components/picker-field/picker-field';
+import { SelectField } from '../../components/select-field/select-field';
+import { TextField } from '../../components/text-field/text-field';
 import { TitleBar } from '../../components/title-bar/title-bar';
-import { WheelField } from '../../components/wheel-field/wheel-field';
 import { bookingGroup, fillUnchanged } from '../../providers/booking/booking-form';
 import { CalendarChanges } from '../../providers/calendar-changes';
 import { logFailure } from '../../providers/diagnostic-log';
@@ -60,13 +62,14 @@ export const FIRST_MEETING_YEAR = 2018;
     IonContent,
     IonList,
     IonItem,
-    IonInput,
     IonButton,
     ReactiveFormsModule,
-    LookupSelect,
-    WheelField,
-    ContactActions,
-    PhoneNotePipe,
+    FormReadOnly,
+    TextField,
+    PickerField,
+    SelectField,
+    CustomerPhones,
+    CustomerEmail,
     FooterBar,
     TranslatePipe,
   ],

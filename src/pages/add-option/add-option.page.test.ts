@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { ScreenName } from '../../app/screens';
+import { ScreenName } from '../../providers/screen-names';
 import { FieldValue } from '../../providers/booking/booking-record';
 import { EventService } from '../../providers/event.service';
 import { NavParamSet, NavigationService } from '../../providers/navigation.service';

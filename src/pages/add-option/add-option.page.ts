@@ -1,14 +1,16 @@
 import { Component, computed } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonList } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AmountInput } from '../../components/amount-input/amount-input';
+import { AmountField } from '../../components/amount-field/amount-field';
 import { BookingContact } from '../../components/booking-contact/booking-contact';
 import { BookingLists } from '../../components/booking-lists/booking-lists';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
-import { LookupSelect } from '../../components/lookup-select/lookup-select';
+import { FormReadOnly } from '../../components/form-field/form-field';
+import { PickerField } from '../../components/picker-field/picker-field';
+import { SelectField } from '../../components/select-field/select-field';
+import { TextField } from '../../components/text-field/text-field';
 import { TitleBar } from '../../components/title-bar/title-bar';
-import { WheelField } from '../../components/wheel-field/wheel-field';
 import { BookingForm, bookingGroup } from '../../providers/booking/booking-form';
 import {
   OPTION_AMOUNTS,
@@ -30,13 +32,13 @@ import {
     TitleBar,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
     IonButton,
     ReactiveFormsModule,
-    AmountInput,
-    LookupSelect,
-    WheelField,
+    FormReadOnly,
+    TextField,
+    AmountField,
+    PickerField,
+    SelectField,
     BookingContact,
     BookingLists,
     FooterBar,

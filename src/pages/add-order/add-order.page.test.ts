@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { ScreenName } from '../../app/screens';
+import { ScreenName } from '../../providers/screen-names';
 import { NOTHING_SAVED } from '../../providers/write-feedback';
 import { notSent } from '../../testing/failed-calls';
 import { FieldValue } from '../../providers/booking/booking-record';

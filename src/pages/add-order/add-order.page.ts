@@ -13,13 +13,15 @@ import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
 import { merge } from 'rxjs';
-import { AmountInput } from '../../components/amount-input/amount-input';
+import { AmountField } from '../../components/amount-field/amount-field';
 import { BookingContact } from '../../components/booking-contact/booking-contact';
 import { BookingLists } from '../../components/booking-lists/booking-lists';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
-import { LookupSelect } from '../../components/lookup-select/lookup-select';
+import { FormReadOnly } from '../../components/form-field/form-field';
+import { PickerField } from '../../components/picker-field/picker-field';
+import { SelectField } from '../../components/select-field/select-field';
+import { TextField } from '../../components/text-field/text-field';
 import { TitleBar } from '../../components/title-bar/title-bar';
-import { WheelField } from '../../components/wheel-field/wheel-field';
 import { BookingForm, LookupList, bookingGroup } from '../../providers/booking/booking-form';
 import { hebrewDayOf } from '../../providers/booking/hebrew-day';
 import { orderSummary } from '../../providers/booking/order-summary';
@@ -77,9 +79,11 @@ const MONEY_FIELDS = [
     IonButton,
     IonIcon,
     ReactiveFormsModule,
-    AmountInput,
-    LookupSelect,
-    WheelField,
+    FormReadOnly,
+    TextField,
+    AmountField,
+    PickerField,
+    SelectField,
     BookingContact,
     BookingLists,
     FooterBar,

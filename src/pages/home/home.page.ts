@@ -2,7 +2,7 @@ import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { ScreenName } from '../../app/screens';
+import { ScreenName } from '../../providers/screen-names';
 import { logFailure } from '../../providers/diagnostic-log';
 import { HomeDataService, LoginTheme, WelcomeContent } from '../../providers/home-data.service';
 import { LanguageService } from '../../providers/language.service';

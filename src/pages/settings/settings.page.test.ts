@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { ScreenName } from '../../app/screens';
+import { ScreenName } from '../../providers/screen-names';
 import { NavigationService } from '../../providers/navigation.service';
 import { SessionStore } from '../../providers/session-store';
 import { MemorySessionBackend } from '../../testing/memory-session-backend';

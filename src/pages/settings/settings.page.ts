@@ -10,12 +10,15 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
-import { ScreenName } from '../../app/screens';
+import { ScreenName } from '../../providers/screen-names';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { logFailure } from '../../providers/diagnostic-log';
+import { InstallOffer } from '../../providers/install-offer';
+import { LanguageService } from '../../providers/language.service';
 import { LogoutService } from '../../providers/logout.service';
 import { NavigationService } from '../../providers/navigation.service';
+import { PromptService } from '../../providers/prompt.service';
 import { screenSettings } from '../../providers/screen-settings';
 
 export interface SettingsEntry {
@@ -39,7 +42,11 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
   { label: 'Contact Us', target: 'ContactUsPage', icon: 'assets/icon/icon5.png' },
 ];
 
-/** Links to the account and information screens, and the logout. */
+const INSTALLING = 'The app is being put on the home screen.';
+const UNAVAILABLE =
+  'The browser did not open its installation. Its menu may offer to install the app or add it to the home screen.';
+
+/** Links to the account and information screens, the installation of the web app, and the logout. */
 @Component({
   selector: 'page-settings',
   templateUrl: './settings.page.html',
@@ -60,6 +67,10 @@ export class SettingsPage {
   protected readonly settings = screenSettings();
   private readonly navigation = inject(NavigationService);
   private readonly session = inject(LogoutService);
+  private readonly prompts = inject(PromptService);
+  private readonly language = inject(LanguageService);
+  /** "Install the app", where the browser lets the app be put on the home screen. */
+  protected readonly install = inject(InstallOffer);
 
   protected readonly pageTitle = 'Settings';
   /** Fixed when the screen is built, from the flag read then. */
@@ -75,6 +86,18 @@ export class SettingsPage {
 
   gotoSettings(target: ScreenName): void {
     this.navigation.push(target).catch((error: unknown) => logFailure(target, error));
+  }
+
+  /** Opens the browser's installation prompt; says so when it is accepted or cannot open. */
+  installApp(): void {
+    this.install
+      .install()
+      .then((outcome) => {
+        if (outcome === 'dismissed') return;
+        const notice = outcome === 'accepted' ? INSTALLING : UNAVAILABLE;
+        return this.prompts.showNotice(this.language.instant(notice));
+      })
+      .catch((error: unknown) => logFailure('install', error));
   }
 
   logout(): void {

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, AlertOptions, ModalController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { ScreenName } from '../../app/screens';
+import { ScreenName } from '../../providers/screen-names';
 import { MonthData } from '../../providers/calendar/calendar-state';
 import { EventService } from '../../providers/event.service';
 import { NavigationService, NavParamSet } from '../../providers/navigation.service';

@@ -25,7 +25,6 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, chevronBack, chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
-import { ScreenName } from '../../app/screens';
 import { DayCards } from '../../components/day-cards/day-cards';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { WeekStrip } from '../../components/week-strip/week-strip';
@@ -50,6 +49,7 @@ import { PromptService } from '../../providers/prompt.service';
 import { CalendarEntry } from '../../providers/records';
 import { isStatusOne } from '../../providers/reply-status';
 import { screenSettings } from '../../providers/screen-settings';
+import { ScreenName } from '../../providers/screen-names';
 
 /** The panel waits this long after opening, then glides to the tapped day's week over GLIDE_MS. */
 export const GLIDE_DELAY_MS = 600;

@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { ScreenName } from '../../app/screens';
+import { ScreenName } from '../screen-names';
 import { CalendarChanges } from '../calendar-changes';
 import { logFailure } from '../diagnostic-log';
 import { EventService } from '../event.service';

@@ -1,4 +1,4 @@
-import { ScreenName } from '../../app/screens';
+import { ScreenName } from '../screen-names';
 import { CalendarEntry } from '../records';
 import { MEETING, OPTION, ORDER } from './day-index';
 

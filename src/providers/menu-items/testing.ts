@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, ToastController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { ScreenName } from '../../app/screens';
+import { ScreenName } from '../screen-names';
 import { MemorySessionBackend } from '../../testing/memory-session-backend';
 import { EventService } from '../event.service';
 import { NavParamSet, NavigationService } from '../navigation.service';

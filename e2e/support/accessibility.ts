@@ -1,20 +1,14 @@
+// The accessibility checks of every screen, shared by the accessibility test files: each file
+// checks a group of screens, so that the workers share the checks between them.
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, devices, expect, test } from '@playwright/test';
-import {
-  Language,
-  daysIn,
-  expectedMarkers,
-  key,
-  listing,
-  loadedGrid,
-  thisMonth,
-} from './calendar-support';
-import { API, DemoUser, StoredSession, openWithStore, sessionOf, text } from './support/app';
+import { Language, daysIn, key, listing, loadedGrid, thisMonth } from '../calendar-support';
+import { API, DemoUser, StoredSession, openWithStore, sessionOf, text } from './app';
 
 /** The screen on top of the root stack. */
 const topScreen = (page: Page) => page.locator('ion-nav#main-content > .ion-page').last();
 
-async function footerEntry(page: Page, language: Language, label: string): Promise<void> {
+export async function footerEntry(page: Page, language: Language, label: string): Promise<void> {
   await topScreen(page)
     .locator('app-footer-bar')
     .getByRole('button', { name: text(language, label), exact: true })
@@ -41,7 +35,7 @@ async function fromSettings(page: Page, language: Language, target: string): Pro
 }
 
 /** The first day of this month that holds an order, and one that holds nothing. */
-async function days(page: Page, session: StoredSession) {
+export async function days(page: Page, session: StoredSession) {
   const month = thisMonth();
   const data = await listing(page.request, session, month, 'order');
   const held = new Set(data.events.map((entry) => entry.start));
@@ -53,7 +47,7 @@ async function days(page: Page, session: StoredSession) {
   return { booked: Number(booked.start.slice(8, 10)), empty };
 }
 
-async function openDay(page: Page, day: number): Promise<Locator> {
+export async function openDay(page: Page, day: number): Promise<Locator> {
   const grid = await loadedGrid(page, thisMonth());
   await grid.locator(`.cell-day[data-day="${day}"]`).click();
   return page.locator('page-showevents');
@@ -80,7 +74,7 @@ const cached: Partial<Record<DemoUser, StoredSession>> = {};
  * worker signs in once per user and keeps the session while the server still takes it: a
  * sign-in per screen would end other tests' sessions (the server keeps a user's newest few).
  */
-async function signedIn(
+export async function signedIn(
   page: Page,
   language: Language,
   user: DemoUser = 'viewer',
@@ -290,7 +284,7 @@ const SCREENS: Screen[] = [
 ];
 
 /** Runs axe on the whole document once the screen has settled; returns the rules broken. */
-async function seriousViolations(page: Page): Promise<string[]> {
+export async function seriousViolations(page: Page): Promise<string[]> {
   // Let the screen's entry transition end, so colours are measured as they stay.
   await page.waitForTimeout(600);
   // With the rule that a control's name holds its visible words (WCAG 2.5.3), which axe
@@ -320,89 +314,59 @@ const SIZES = {
   },
 } as const;
 
-for (const size of ['phone', 'desktop'] as const) {
-  test.describe(`accessibility, ${size}`, () => {
-    test.use(SIZES[size]);
-    for (const screen of SCREENS.filter((entry) => size === 'phone' || entry.desktop)) {
-      for (const language of ['en', 'heb'] as const) {
-        test(`${screen.name} has no critical or serious axe violation (${language})`, async ({
-          page,
-        }) => {
-          const shown = await screen.open(page, language);
-          await expect(shown).toBeVisible();
-          await expect(page.locator('ion-loading')).toHaveCount(0);
-          expect(await seriousViolations(page)).toEqual([]);
-        });
-      }
-    }
-  });
+/**
+ * The screens by the test file that checks them (accessibility-<group>.test.ts): each group takes
+ * about a minute on one worker. Every screen is in exactly one group.
+ */
+export const SCREEN_GROUPS = {
+  start: ['welcome', 'login', 'event calendar'],
+  calendars: ['meeting calendar', 'month picker', 'day details'],
+  orders: ['empty day details', 'order form', 'notes', 'option form'],
+  menus: ['menu list', 'empty menu list', 'menu chooser', 'menu editor', 'meeting form'],
+  account: [
+    'profile',
+    'change password',
+    'settings',
+    'contact us',
+    'AboutUsPage',
+    'FaqPage',
+    'PrivacyPolicyPage',
+  ],
+} as const;
+
+const grouped: readonly string[] = Object.values(SCREEN_GROUPS).flat();
+const ungrouped = SCREENS.filter((screen) => !grouped.includes(screen.name));
+const misgrouped = grouped.filter(
+  (name, index) =>
+    !SCREENS.some((screen) => screen.name === name) || grouped.indexOf(name) !== index,
+);
+if (ungrouped.length || misgrouped.length) {
+  throw new Error(
+    `Every screen belongs to one group: not grouped ${JSON.stringify(ungrouped.map((s) => s.name))}, ` +
+      `unknown or twice ${JSON.stringify(misgrouped)}`,
+  );
 }
 
-const LEGEND_WORD: Record<string, string> = {
-  H: 'Order',
-  O: 'Option',
-  E: 'Meeting',
-  holiday: 'Holiday',
-};
-
-for (const language of ['en', 'heb'] as const) {
-  test.describe(`names and focus (${language})`, () => {
-    test('a day cell is named by its full date and what it holds; blank cells are no buttons', async ({
-      page,
-    }) => {
-      const session = await signedIn(page, language);
-      const month = thisMonth();
-      const grid = await loadedGrid(page, month);
-      const expected = expectedMarkers(
-        await listing(page.request, session, month, 'order'),
-        month,
-        ['H', 'O', 'E', 'holiday'],
-      );
-      await expect(grid.getByRole('button')).toHaveCount(daysIn(month));
-      const format = new Intl.DateTimeFormat(language === 'en' ? 'en-GB' : 'he-IL', {
-        weekday: 'long',
-        day: 'numeric',
-        month: 'long',
-        year: 'numeric',
-      });
-      const { booked, empty } = await days(page, session);
-      for (const day of [booked, empty]) {
-        const date = format.format(new Date(month.year, month.month - 1, day));
-        const words = expected[day]!.map((kind) => text(language, LEGEND_WORD[kind]!));
-        const name = words.length ? `${date}: ${words.join(', ')}` : date;
-        await expect(grid.locator(`.cell-day[data-day="${day}"]`)).toHaveAccessibleName(name);
+/** Defines the axe checks of a group's screens in both languages, on a phone and, where marked, a desktop. */
+export function axeChecks(group: keyof typeof SCREEN_GROUPS): void {
+  const names: readonly string[] = SCREEN_GROUPS[group];
+  for (const size of ['phone', 'desktop'] as const) {
+    test.describe(`accessibility, ${size}`, () => {
+      test.use(SIZES[size]);
+      for (const screen of SCREENS.filter(
+        (entry) => names.includes(entry.name) && (size === 'phone' || entry.desktop),
+      )) {
+        for (const language of ['en', 'heb'] as const) {
+          test(`${screen.name} has no critical or serious axe violation (${language})`, async ({
+            page,
+          }) => {
+            const shown = await screen.open(page, language);
+            await expect(shown).toBeVisible();
+            await expect(page.locator('ion-loading')).toHaveCount(0);
+            expect(await seriousViolations(page)).toEqual([]);
+          });
+        }
       }
-      expect(expected[booked]).toContain('H');
     });
-
-    test('focus lands on the new screen title, or a form first field, after each navigation', async ({
-      page,
-    }) => {
-      const session = await signedIn(page, language, 'editor');
-      const { empty } = await days(page, session);
-      const calendarTitle = page.locator('page-eventcal ion-title');
-      await expect(calendarTitle).toBeFocused();
-
-      const day = await openDay(page, empty);
-      await expect(day.locator('ion-title')).toBeFocused();
-      await expect(day.locator('.nothing-booked')).toHaveText(
-        text(language, 'Nothing is booked on this day.'),
-      );
-      await expect(
-        page.getByRole('dialog', { name: text(language, 'Events Details') }),
-      ).toBeVisible();
-      await day.locator('.back-button').click();
-      await expect(day).toHaveCount(0);
-
-      await footerEntry(page, language, 'Options');
-      const form = page.locator('page-add-option');
-      await expect(form.locator('ion-input input').first()).toBeFocused();
-      await form.locator('app-title-bar .back-arrow').click();
-      await expect(form).toHaveCount(0);
-      await expect(calendarTitle).toBeFocused();
-
-      await footerEntry(page, language, 'Settings');
-      await expect(page.locator('page-settings ion-title')).toBeFocused();
-    });
-  });
+  }
 }

@@ -1,0 +1,3 @@
+import { axeChecks } from './support/accessibility';
+
+axeChecks('orders');

@@ -1,0 +1,21 @@
+/** Every screen of the application, by the name other screens open it with. */
+export type ScreenName =
+  | 'HomePage'
+  | 'ItemDetailsPageLogin'
+  | 'EventcalPage'
+  | 'MeetingcalPage'
+  | 'ShoweventsPage'
+  | 'AddOrderPage'
+  | 'AddOptionPage'
+  | 'OptionNotePage'
+  | 'MenuListPage'
+  | 'ChooseMenuPage'
+  | 'AddMenuPage'
+  | 'AddMeetingPage'
+  | 'ProfilePage'
+  | 'ChangePasswordPage'
+  | 'SettingsPage'
+  | 'ContactUsPage'
+  | 'AboutUsPage'
+  | 'FaqPage'
+  | 'PrivacyPolicyPage';
