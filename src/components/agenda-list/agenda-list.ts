@@ -9,6 +9,7 @@ import { AgendaDay, AgendaEntry, AgendaRow } from '../../providers/calendar/agen
 import { EVENT, MEETING, OPTION, ORDER } from '../../providers/calendar/day-index';
 import { dayNameFormat } from '../../providers/calendar/month';
 import { CalendarEntry } from '../../providers/records';
+import { EntryMarks } from '../entry-marks/entry-marks';
 
 /** Height of every row, heading or entry, in rem: the list is virtualised at a fixed size. */
 const ROW_REM = 4;
@@ -71,7 +72,13 @@ function entryLines(entry: CalendarEntry): Omit<EntryView, 'kind' | 'date'> {
   templateUrl: './agenda-list.html',
   styleUrl: './agenda-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, TranslatePipe],
+  imports: [
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    EntryMarks,
+    TranslatePipe,
+  ],
 })
 export class AgendaList {
   readonly rows = input.required<readonly AgendaRow[]>();

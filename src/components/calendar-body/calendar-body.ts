@@ -11,11 +11,12 @@ import {
 } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AgendaList } from '../agenda-list/agenda-list';
-import { LegendItem, MonthGridView } from '../month-grid/month-grid';
+import { MonthGridView } from '../month-grid/month-grid';
 import { StatusChips } from '../status-chips/status-chips';
 import { AgendaRow, entryCount } from '../../providers/calendar/agenda';
 import { CalendarBrowse } from '../../providers/calendar/calendar-browse';
 import { CalendarState, MONTH_NOT_LOADED } from '../../providers/calendar/calendar-state';
+import { MarkerKind } from '../../providers/calendar/day-index';
 import { YearMonth, monthNames } from '../../providers/calendar/month';
 
 const NO_ROWS: readonly AgendaRow[] = [];
@@ -43,7 +44,7 @@ export class CalendarBody {
   readonly state = input.required<CalendarState>();
   readonly browse = input.required<CalendarBrowse>();
   readonly language = input('');
-  readonly legend = input.required<readonly LegendItem[]>();
+  readonly legend = input.required<readonly MarkerKind[]>();
 
   protected readonly texts = TEXTS;
   private readonly translate = inject(TranslateService);

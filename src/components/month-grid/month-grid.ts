@@ -17,29 +17,7 @@ import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { CalendarState, SWIPE_LEFT, SWIPE_RIGHT } from '../../providers/calendar/calendar-state';
 import { MarkerKind } from '../../providers/calendar/day-index';
 import { dayNameFormat, monthNames, weekdayNames } from '../../providers/calendar/month';
-
-export interface LegendItem {
-  readonly label: string;
-  readonly colour: string;
-}
-
-/** The legend word a screen reader hears for each marker. */
-const MARKER_LABEL: Readonly<Record<MarkerKind, string>> = {
-  H: 'Order',
-  O: 'Option',
-  E: 'Meeting',
-  M: 'Meeting',
-  any: 'Meeting',
-  holiday: 'Holiday',
-};
-
-/** Markers differ by shape as well as colour; the legend draws the same shapes. */
-const SHAPE: Readonly<Record<string, string>> = {
-  Order: 'circle',
-  Option: 'square',
-  Meeting: 'triangle',
-  Holiday: 'diamond',
-};
+import { EntryMarks, MARK_WORDS } from '../entry-marks/entry-marks';
 
 /** The years the month picker offers around the current one. */
 const PICKER_YEARS = 30;
@@ -83,6 +61,7 @@ const SWIPE_DOWN = 16;
     IonPickerColumn,
     IonPickerColumnOption,
     NgTemplateOutlet,
+    EntryMarks,
     TranslatePipe,
   ],
 })
@@ -90,9 +69,11 @@ export class MonthGridView {
   readonly state = input.required<CalendarState>();
   /** The screen's stored language: "en" orders the arrows left to right, anything else mirrors them. */
   readonly language = input('');
-  readonly legend = input.required<readonly LegendItem[]>();
+  /** The marks the legend explains, in reading order. */
+  readonly legend = input.required<readonly MarkerKind[]>();
 
   protected readonly weekdays = weekdayNames;
+  protected readonly markWords = MARK_WORDS;
   protected readonly english = computed(() => this.language() === 'en');
   protected readonly monthName = computed(() => monthNames[this.state().shown().month0]);
   protected readonly pickerOpen = signal(false);
@@ -135,7 +116,7 @@ export class MonthGridView {
     for (const cell of this.state().cells()) {
       if (cell.kind !== 'day') continue;
       const date = format.format(new Date(year, month0, cell.day));
-      const held = [...new Set(cell.markers.map((marker) => MARKER_LABEL[marker]))];
+      const held = [...new Set(cell.markers.map((marker) => MARK_WORDS[marker]))];
       names.set(
         cell.id,
         held.length
@@ -145,10 +126,6 @@ export class MonthGridView {
     }
     return names;
   });
-
-  protected shapeOf(label: string): string {
-    return SHAPE[label] ?? 'circle';
-  }
 
   /**
    * The month wheel and the year wheel, read in the language's order: the wheels stand left to

@@ -1,6 +1,7 @@
 import { Component, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EntryKind } from '../../providers/calendar/calendar-view';
+import { EntryMarks } from '../entry-marks/entry-marks';
 
 /**
  * One toggle chip per kind of entry: pressed while the kind is shown. A shown chip is filled
@@ -10,7 +11,7 @@ import { EntryKind } from '../../providers/calendar/calendar-view';
   selector: 'app-status-chips',
   templateUrl: './status-chips.html',
   styleUrl: './status-chips.scss',
-  imports: [TranslatePipe],
+  imports: [EntryMarks, TranslatePipe],
 })
 export class StatusChips {
   readonly kinds = input.required<readonly EntryKind[]>();

@@ -1,36 +1,30 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
-import { CalendarBody } from '../../components/calendar-body/calendar-body';
-import { CalendarHeader } from '../../components/calendar-header/calendar-header';
-import { ScreenName } from '../../providers/screen-names';
-import { FooterBar } from '../../components/footer-bar/footer-bar';
-import { CalendarRules, CalendarScreen } from '../../providers/calendar/calendar-screen';
-import { LegendItem } from '../../components/month-grid/month-grid';
-import { ApiResponse } from '../../providers/records';
+import {
+  CALENDAR_SCREEN_IMPORTS,
+  CALENDAR_SETUP,
+  CalendarScreen,
+  CalendarSetup,
+} from '../../components/calendar-screen/calendar-screen';
 
-const LEGEND: readonly LegendItem[] = [
-  { label: 'Meeting', colour: '#10a1e5' },
-  { label: 'Holiday', colour: '#4d034d' },
-];
+const MEETING_CALENDAR: CalendarSetup = {
+  screen: 'MeetingcalPage',
+  title: 'Meeting Calendar',
+  mode: 'meeting',
+  markers: ['any', 'holiday'],
+  legend: ['E', 'holiday'],
+  trailingShowsNext: true,
+  // Its listing holds meetings only: there is nothing to tell apart with chips.
+  kinds: [],
+  // A refusal only tells the user: the month stays without markers, the user signed in.
+  refusalSignsOut: false,
+};
 
 /** The calendar of the user's customer meetings. */
 @Component({
   selector: 'page-meetingcal',
-  templateUrl: './meetingcal.page.html',
-  styleUrl: './meetingcal.page.scss',
-  imports: [CalendarHeader, IonContent, CalendarBody, FooterBar],
+  templateUrl: '../../components/calendar-screen/calendar-screen.html',
+  styleUrl: '../../components/calendar-screen/calendar-screen.scss',
+  imports: CALENDAR_SCREEN_IMPORTS,
+  providers: [{ provide: CALENDAR_SETUP, useValue: MEETING_CALENDAR }],
 })
-export class MeetingcalPage extends CalendarScreen {
-  protected readonly screenName: ScreenName = 'MeetingcalPage';
-  protected readonly legend = LEGEND;
-
-  protected calendarRules(): CalendarRules {
-    // Its listing holds meetings only: there is nothing to tell apart with chips.
-    return { mode: 'meeting', markers: ['any', 'holiday'], trailingShowsNext: true, kinds: [] };
-  }
-
-  /** A refused listing only tells the user; the grid stays without markers and the session stays. */
-  protected refused(reply: ApiResponse): void {
-    void this.prompt.showPrompt('Error', reply.message);
-  }
-}
+export class MeetingcalPage extends CalendarScreen {}

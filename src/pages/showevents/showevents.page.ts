@@ -2,7 +2,6 @@ import { Subscription } from 'rxjs';
 import {
   AfterViewInit,
   Component,
-  ElementRef,
   OnDestroy,
   OnInit,
   computed,
@@ -13,7 +12,6 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import {
   AlertController,
   IonButton,
@@ -26,41 +24,22 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  add,
-  calendarOutline,
-  chevronBack,
-  chevronBackOutline,
-  chevronForwardOutline,
-  closeCircleOutline,
-  openOutline,
-  peopleOutline,
-  pricetagOutline,
-} from 'ionicons/icons';
-import Swiper from 'swiper';
-import { ScreenName } from '../../providers/screen-names';
+import { add, chevronBack, chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
+import { DayCards } from '../../components/day-cards/day-cards';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
-import { MONTH_NOT_LOADED, MonthData } from '../../providers/calendar/calendar-state';
+import { WeekStrip } from '../../components/week-strip/week-strip';
+import { MonthData } from '../../providers/calendar/calendar-state';
 import { entryTarget } from '../../providers/calendar/entry-target';
 import {
   DayIndex,
   EMPTY_INDEX,
-  MarkerKind,
   buildDayIndex,
   entriesOfDay,
   hebrewDateOf,
   holidayTextOf,
-  markersOf,
 } from '../../providers/calendar/day-index';
-import {
-  WeekCell,
-  WeekRows,
-  dayKey,
-  monthNames,
-  rowOfDay,
-  weekRows,
-  weekdayNames,
-} from '../../providers/calendar/month';
+import { WeekCell, WeekRows, monthNames, rowOfDay, weekRows } from '../../providers/calendar/month';
+import { weekCells } from '../../providers/calendar/week-cells';
 import { logFailure } from '../../providers/diagnostic-log';
 import { EventService } from '../../providers/event.service';
 import { LanguageService } from '../../providers/language.service';
@@ -70,6 +49,7 @@ import { PromptService } from '../../providers/prompt.service';
 import { CalendarEntry } from '../../providers/records';
 import { isStatusOne } from '../../providers/reply-status';
 import { screenSettings } from '../../providers/screen-settings';
+import { ScreenName } from '../../providers/screen-names';
 
 /** The panel waits this long after opening, then glides to the tapped day's week over GLIDE_MS. */
 export const GLIDE_DELAY_MS = 600;
@@ -77,15 +57,6 @@ export const GLIDE_MS = 1500;
 
 export const MEETING_NOT_CANCELLED =
   'The meeting could not be cancelled. Please check the connection and try again.';
-
-const DAY_MARKERS: readonly MarkerKind[] = ['H', 'O', 'M', 'holiday'];
-
-interface WeekDayCell {
-  readonly value: WeekCell;
-  readonly today: boolean;
-  readonly selected: boolean;
-  readonly markers: readonly MarkerKind[];
-}
 
 /**
  * The day details, opened as a modal over a calendar: the month's week rows, the selected
@@ -104,8 +75,9 @@ interface WeekDayCell {
     IonIcon,
     IonTitle,
     IonContent,
+    WeekStrip,
+    DayCards,
     FooterBar,
-    NgTemplateOutlet,
     TranslatePipe,
   ],
 })
@@ -120,8 +92,6 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly language = inject(LanguageService);
   private readonly alerts = inject(AlertController);
 
-  protected readonly weekdays = weekdayNames;
-  protected readonly monthNotLoaded = MONTH_NOT_LOADED;
   protected readonly english = this.settings.language === 'en';
 
   protected year = 0;
@@ -154,28 +124,19 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly hebdate = signal('');
 
   /** The week rows as drawn; recomputed when the selection changes. */
-  protected readonly weekCells = computed(() => {
-    const selected = this.selectedayclick();
-    const pending = this.condactiveclass();
-    return this.rows().daysrow.map((row) =>
-      row.map((value): WeekDayCell => {
-        const today = value !== '' && value === this.todayDay && this.month0 === this.todayMonth0;
-        const isSelected = value !== '' && value === selected;
-        return {
-          value,
-          today,
-          selected: today ? pending || isSelected : isSelected,
-          markers:
-            value === '' || today
-              ? []
-              : markersOf(this.index(), dayKey(this.year, this.month0 + 1, value), DAY_MARKERS),
-        };
-      }),
-    );
-  });
+  protected readonly weekCells = computed(() =>
+    weekCells(this.rows().daysrow, {
+      year: this.year,
+      month0: this.month0,
+      todayDay: this.todayDay,
+      todayMonth0: this.todayMonth0,
+      selected: this.selectedayclick(),
+      pending: this.condactiveclass(),
+      index: this.index(),
+    }),
+  );
 
-  private readonly weeks = viewChild<ElementRef<HTMLElement>>('weeks');
-  private swiper: Swiper | null = null;
+  private readonly weekStrip = viewChild(WeekStrip);
   private glideTimer: ReturnType<typeof setTimeout> | undefined;
   /** Set by the user's first tap on a cell; the delayed glide then leaves the selection alone. */
   private userSelected = false;
@@ -191,17 +152,7 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
       if (opened === undefined) opened = refills;
       else if (refills !== opened) untracked(() => this.events());
     });
-    addIcons({
-      add,
-      calendarOutline,
-      chevronBack,
-      chevronBackOutline,
-      chevronForwardOutline,
-      closeCircleOutline,
-      openOutline,
-      peopleOutline,
-      pricetagOutline,
-    });
+    addIcons({ add, chevronBack, chevronBackOutline, chevronForwardOutline });
   }
 
   ngOnInit(): void {
@@ -221,15 +172,12 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    const element = this.weeks()?.nativeElement;
-    if (element) this.swiper = new Swiper(element, { slidesPerView: 1, initialSlide: 0 });
     this.slidetodayfn();
   }
 
   ngOnDestroy(): void {
     this.cancellation?.unsubscribe();
     clearTimeout(this.glideTimer);
-    this.swiper?.destroy(true, false);
   }
 
   /** The week rows of the shown month, and the row that holds the tapped day. */
@@ -247,7 +195,7 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
   slidetodayfn(): void {
     clearTimeout(this.glideTimer);
     this.glideTimer = setTimeout(() => {
-      this.swiper?.slideTo(this.slidetoday, GLIDE_MS);
+      this.weekStrip()?.glideTo(this.slidetoday, GLIDE_MS);
       this.condactiveclass.set(false);
       if (!this.userSelected) this.selectedayclick.set(this.eventdayfromfullcal);
     }, GLIDE_DELAY_MS);

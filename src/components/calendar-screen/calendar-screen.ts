@@ -1,50 +1,70 @@
-import { Directive, OnDestroy, effect, inject, untracked } from '@angular/core';
+import { Directive, InjectionToken, OnDestroy, effect, inject, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent } from '@ionic/angular/standalone';
 import { Observable, Subscription } from 'rxjs';
-import { CalendarChanges } from '../calendar-changes';
-import { ScreenName } from '../screen-names';
-import { logFailure } from '../diagnostic-log';
-import { EventService, ListingMode } from '../event.service';
-import { LanguageService } from '../language.service';
-import { NavigationService } from '../navigation.service';
-import { NetworkWatcher, PromptService } from '../prompt.service';
-import { ApiResponse } from '../records';
-import { screenSettings } from '../screen-settings';
-import { SessionStore } from '../session-store';
-import { enableSideMenu } from '../side-menu';
-import { AgendaEntry, MonthListing } from './agenda';
-import { CalendarBrowse, BrowseHost } from './calendar-browse';
+import { AgendaEntry, MonthListing } from '../../providers/calendar/agenda';
+import { BrowseHost, CalendarBrowse } from '../../providers/calendar/calendar-browse';
 import {
   CalendarHost,
   CalendarState,
   MONTH_NOT_LOADED,
   MonthData,
   monthdataOf,
-} from './calendar-state';
-import { entryTarget } from './entry-target';
-import { YearMonth, monthNames } from './month';
-import { isolate } from '../bidi';
+} from '../../providers/calendar/calendar-state';
+import { MarkerKind } from '../../providers/calendar/day-index';
+import { entryTarget } from '../../providers/calendar/entry-target';
+import { YearMonth, monthNames } from '../../providers/calendar/month';
+import { isolate } from '../../providers/bidi';
+import { CalendarChanges } from '../../providers/calendar-changes';
+import { logFailure } from '../../providers/diagnostic-log';
+import { EventService, ListingMode } from '../../providers/event.service';
+import { LanguageService } from '../../providers/language.service';
+import { NavigationService } from '../../providers/navigation.service';
+import { NetworkWatcher, PromptService } from '../../providers/prompt.service';
+import { ApiResponse } from '../../providers/records';
+import { screenSettings } from '../../providers/screen-settings';
+import { SessionStore } from '../../providers/session-store';
+import { enableSideMenu } from '../../providers/side-menu';
+import { CalendarBody } from '../calendar-body/calendar-body';
+import { CalendarHeader } from '../calendar-header/calendar-header';
+import { FooterBar, FooterScreen } from '../footer-bar/footer-bar';
 
 /**
  * What sets one calendar screen apart: its listing mode, its day markers, its trailing cells,
- * and the kinds of entry its chips can hide.
+ * the kinds of entry its chips can hide (none: no chips), and how it shows and names itself.
  */
-export type CalendarRules = Pick<CalendarHost, 'mode' | 'markers' | 'trailingShowsNext'> &
-  Pick<BrowseHost, 'kinds'>;
+export interface CalendarSetup
+  extends Pick<CalendarHost, 'mode' | 'markers' | 'trailingShowsNext'>, Pick<BrowseHost, 'kinds'> {
+  /** The screen's own name: its footer entry is highlighted, and "Retry" opens it anew. */
+  readonly screen: FooterScreen;
+  readonly title: string;
+  /** The marks the legend explains, in reading order. */
+  readonly legend: readonly MarkerKind[];
+  /** Whether a refused listing ends the session: the server no longer accepts the user. */
+  readonly refusalSignsOut: boolean;
+}
+
+/** Each calendar page provides its setup; the shared screen reads it when it is built. */
+export const CALENDAR_SETUP = new InjectionToken<CalendarSetup>('calendar setup');
+
+/** What the calendar pages' shared template uses. */
+export const CALENDAR_SCREEN_IMPORTS = [CalendarHeader, IonContent, CalendarBody, FooterBar];
 
 export const SEARCH_MONTHS_NOT_LOADED =
   'The search could not load {{months}} and leaves them out. Please check the connection and try again.';
 
 /**
- * What the event calendar and the meeting calendar have in common: the shown-month state,
- * entering and leaving, the network watch and the opening of the day details.
+ * The calendar screen, given its setup by the page that shows it (the event calendar, the
+ * meeting calendar): the shown-month state, entering and leaving, the network watch and the
+ * opening of the day details. The pages share its template, calendar-screen.html.
  */
 @Directive()
 export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
+  protected readonly setup = inject(CALENDAR_SETUP);
   /** Read once, when the screen is built; applies the stored language. */
   protected readonly settings = screenSettings();
-  protected readonly prompt = inject(PromptService);
-  protected readonly navigation = inject(NavigationService);
+  private readonly prompt = inject(PromptService);
+  private readonly navigation = inject(NavigationService);
   private readonly events = inject(EventService);
   private readonly language = inject(LanguageService);
   private readonly session = inject(SessionStore);
@@ -56,12 +76,10 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
   private entered = false;
   private openingDay = false;
 
-  protected abstract readonly screenName: ScreenName;
-
-  private readonly rules = this.calendarRules();
-
   protected readonly calendar = new CalendarState({
-    ...this.rules,
+    mode: this.setup.mode,
+    markers: this.setup.markers,
+    trailingShowsNext: this.setup.trailingShowsNext,
     load: (year, month, mode) => this.loadMonth(year, month, mode),
     openLoading: () => this.prompt.presentLoadingCustom(),
     refused: (reply) => this.refused(reply),
@@ -71,8 +89,8 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
 
   /** The filter, the agenda and the search of this calendar. */
   protected readonly browse = new CalendarBrowse(this.calendar, {
-    mode: this.rules.mode,
-    kinds: this.rules.kinds,
+    mode: this.setup.mode,
+    kinds: this.setup.kinds,
     load: (year, month, mode) => this.loadMonth(year, month, mode),
     openLoading: () => this.prompt.presentLoadingCustom(),
     notLoaded: (months, message) => this.searchNotLoaded(months, message),
@@ -103,12 +121,6 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
     });
   }
 
-  /** The screen's listing mode, its day markers and what a trailing cell does. */
-  protected abstract calendarRules(): CalendarRules;
-
-  /** How the screen answers a listing whose status is not 1. */
-  protected abstract refused(reply: ApiResponse): void;
-
   ionViewWillEnter(): void {
     this.shown = true;
     this.calendar.enter();
@@ -137,12 +149,12 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
   /** "Retry" after the network came back: a fresh calendar of the current month. */
   reloadScreen(): void {
     this.navigation
-      .setRoot(this.screenName)
+      .setRoot(this.setup.screen)
       .catch((error: unknown) => logFailure('calendar reload', error));
   }
 
   /** Opens the day details over the calendar; a second tap while it opens is ignored. */
-  protected showEvents(monthdata: MonthData): void {
+  private showEvents(monthdata: MonthData): void {
     if (this.openingDay) return;
     this.openingDay = true;
     this.navigation
@@ -168,6 +180,21 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
     this.showEvents(
       shownMonth ? this.calendar.monthdataFor(row.day) : monthdataOf(listing, row.day),
     );
+  }
+
+  /**
+   * A listing whose status is not 1. Either the user signs in again, or the grid stays
+   * without markers and the session stays.
+   */
+  private refused(reply: ApiResponse): void {
+    void this.prompt.showPrompt('Error', reply.message);
+    if (!this.setup.refusalSignsOut) return;
+    this.session
+      .clear()
+      .catch((error: unknown) => logFailure('session store', error))
+      // Whatever a screen still holds, the session has ended.
+      .finally(() => this.navigation.setRoot('HomePage', undefined, { ask: false }))
+      .catch((error: unknown) => logFailure('welcome screen', error));
   }
 
   private loadMonth(year: number, month: number, mode: ListingMode): Observable<ApiResponse> {
