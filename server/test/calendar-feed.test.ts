@@ -119,6 +119,16 @@ describe('the feed of a user', () => {
     expect(await title('?lang=he')).toBe(`הזמנה ${id}: Noa Cohen (${event})`);
   });
 
+  it('keeps every character of a name, on lines of at most 75 bytes', async () => {
+    const name = `משפחת כהן-לוי, "הגפן"; \\ ${'אורחים רבים '.repeat(4)}🎉`;
+    const id = await addOrder({ name, date_event: '2026-02-05' });
+    const response = await fetchFeed(await feedKey(demo));
+    for (const line of response.body.split('\r\n'))
+      expect(Buffer.byteLength(line)).toBeLessThanOrEqual(75);
+    const event = (await feedEvents(await feedKey(demo))).get(`booking-${id}@halvex`);
+    expect(summaryOf(event)).toContain(name);
+  });
+
   it('keeps the UID of an edited booking and answers an unchanged feed with 304', async () => {
     const key = await feedKey(demo);
     const id = await addOrder({ name: 'Before Edit', date_event: '2026-02-10' });
@@ -130,6 +140,15 @@ describe('the feed of a user', () => {
     const unchanged = await fetchFeed(key, '', { 'if-none-match': etag });
     expect(unchanged.statusCode).toBe(304);
     expect(unchanged.body).toBe('');
+    // Sent compressed it is the same feed, with the same tag.
+    const compressed = await fetchFeed(key, '', { 'accept-encoding': 'br' });
+    expect(compressed.headers['content-encoding']).toBe('br');
+    expect(compressed.headers['etag']).toBe(etag);
+    const unchangedCompressed = await fetchFeed(key, '', {
+      'accept-encoding': 'br',
+      'if-none-match': etag,
+    });
+    expect(unchangedCompressed.statusCode).toBe(304);
 
     server.now.value += 60_000;
     await server.post('add_event', orderForm({ order_id: id, name: 'After Edit' }), demo);

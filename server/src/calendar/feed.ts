@@ -1,13 +1,12 @@
-import { TZDate } from '@date-fns/tz';
-import ical, { ICalEventStatus } from 'ical-generator';
 import type { FeedBookingRow, FeedMeetingRow, FeedOwner } from '../data/calendar-feeds.ts';
 import type { Language } from '../i18n/language.ts';
 import { phrase } from '../i18n/messages.ts';
 import { addDays, displayDate } from './days.ts';
+import { foldLine, icsLocal, icsText, icsUtc } from './ics.ts';
 import { vtimezone } from './vtimezone.ts';
 
 /** A meeting holds a start only; the calendar shows it as an hour. */
-const MEETING_MS = 3_600_000;
+const MEETING_MINUTES = 60;
 
 /** How often a calendar app is asked to fetch the feed again, in seconds. */
 export const FEED_REFRESH_SECONDS = 3600;
@@ -27,19 +26,6 @@ function monthsFrom(day: string, months: number): string {
   return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(date).padStart(2, '0')}`;
 }
 
-/** The business's clocks at a day and "HH:MM" (a time the clocks skip counts an hour on). */
-function wallTime(day: string, time: string, timeZone: string): TZDate {
-  const [hours = 0, minutes = 0] = time.split(':').map(Number);
-  return new TZDate(
-    Number(day.slice(0, 4)),
-    Number(day.slice(5, 7)) - 1,
-    Number(day.slice(8, 10)),
-    hours,
-    minutes,
-    timeZone,
-  );
-}
-
 /** Stable across fetches, so that a calendar app updates an event rather than adding it again. */
 export const bookingUid = (id: number) => `booking-${id}@halvex`;
 export const meetingUid = (id: number) => `meeting-${id}@halvex`;
@@ -55,24 +41,42 @@ export interface FeedContent {
   language: Language;
 }
 
+/** The day and "HH:MM" so many minutes after the day and time given. */
+function later(day: string, time: string, minutes: number): [string, string] {
+  const [hours = 0, mins = 0] = time.split(':').map(Number);
+  const total = hours * 60 + mins + minutes;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return [
+    addDays(day, Math.floor(total / 1440)),
+    `${pad(Math.floor((total % 1440) / 60))}:${pad(total % 60)}`,
+  ];
+}
+
+interface FeedEvent {
+  uid: string;
+  day: string;
+  start: string;
+  endDay: string;
+  end: string;
+  /** When its record was last saved. */
+  savedAt: string;
+  summary: string;
+  description: string;
+  location?: string;
+  status: 'CONFIRMED' | 'TENTATIVE';
+}
+
 /**
  * The feed as iCalendar text: orders confirmed, options tentative with the day they are held
- * until, meetings of an hour; every time in the business's zone, described by its VTIMEZONE.
- * Each event is stamped with the time its record was last saved, so the text changes only
- * when what it shows changes, and its ETag with it.
+ * until, meetings of an hour; every time in the business's zone, named by its TZID and
+ * described by its VTIMEZONE. Each event is stamped with the time its record was last saved,
+ * so the text changes only when what it shows changes, and its ETag with it.
  */
 export function calendarFeed(content: FeedContent): string {
   const { owner, timeZone, language } = content;
-  const calendar = ical({
-    prodId: { company: 'Halvex', product: 'Calendar feed', language: language.toUpperCase() },
-    name: owner.firm_name,
-    description: phrase(language, 'feedDescription', { firm: owner.firm_name }),
-    ttl: FEED_REFRESH_SECONDS,
-    x: { 'X-WR-TIMEZONE': timeZone },
-  });
+  const events: FeedEvent[] = [];
 
   for (const booking of content.bookings) {
-    const start = wallTime(booking.event_date, booking.start_time, timeZone);
     // An end before the start is on the next day: the event runs past midnight.
     const endDay =
       booking.end_time < booking.start_time ? addDays(booking.event_date, 1) : booking.event_date;
@@ -84,13 +88,13 @@ export function calendarFeed(content: FeedContent): string {
       `${booking.event_type} · ${booking.hall}`,
       phrase(language, 'feedServings', { count: booking.servings }),
     ];
-    calendar.createEvent({
-      id: bookingUid(booking.id),
-      timezone: timeZone,
-      start,
-      end: wallTime(endDay, booking.end_time, timeZone),
-      stamp: new Date(booking.updated_at),
-      lastModified: new Date(booking.updated_at),
+    events.push({
+      uid: bookingUid(booking.id),
+      day: booking.event_date,
+      start: booking.start_time,
+      endDay,
+      end: booking.end_time,
+      savedAt: booking.updated_at,
       summary: phrase(language, option ? 'feedOption' : 'feedOrder', {
         number: booking.id,
         customer: booking.customer_name,
@@ -98,36 +102,61 @@ export function calendarFeed(content: FeedContent): string {
       }),
       description: details.join('\n'),
       location: booking.hall,
-      status: option ? ICalEventStatus.TENTATIVE : ICalEventStatus.CONFIRMED,
+      status: option ? 'TENTATIVE' : 'CONFIRMED',
     });
   }
 
   for (const meeting of content.meetings) {
-    const start = wallTime(meeting.meeting_date, meeting.start_time, timeZone);
-    calendar.createEvent({
-      id: meetingUid(meeting.id),
-      timezone: timeZone,
-      start,
-      end: new TZDate(start.getTime() + MEETING_MS, timeZone),
-      stamp: new Date(meeting.updated_at),
-      lastModified: new Date(meeting.updated_at),
+    const [endDay, end] = later(meeting.meeting_date, meeting.start_time, MEETING_MINUTES);
+    events.push({
+      uid: meetingUid(meeting.id),
+      day: meeting.meeting_date,
+      start: meeting.start_time,
+      endDay,
+      end,
+      savedAt: meeting.updated_at,
       summary: phrase(language, 'feedMeeting', { customer: meeting.customer_name }),
       description: [meeting.details, phrase(language, 'feedWorker', { worker: meeting.worker })]
         .filter((line) => line.trim() !== '')
         .join('\n'),
-      status: ICalEventStatus.CONFIRMED,
+      status: 'CONFIRMED',
     });
   }
 
-  // The zone is described once, before the events that name it. (The library writes a
-  // calendar-wide zone only as floating times, so each event names the zone itself.)
-  const zone = vtimezone(
-    timeZone,
-    Number(content.from.slice(0, 4)),
-    Number(addDays(content.to, 1).slice(0, 4)),
-  );
-  const text = calendar.toString();
-  const at = text.indexOf('BEGIN:VEVENT');
-  const place = at >= 0 ? at : text.lastIndexOf('END:VCALENDAR');
-  return `${text.slice(0, place)}${zone}\r\n${text.slice(place)}`;
+  const zone = `;TZID=${timeZone}`;
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    `PRODID:-//Halvex//Calendar feed//${language.toUpperCase()}`,
+    'CALSCALE:GREGORIAN',
+    `X-WR-CALNAME:${icsText(owner.firm_name)}`,
+    `X-WR-CALDESC:${icsText(phrase(language, 'feedDescription', { firm: owner.firm_name }))}`,
+    `X-WR-TIMEZONE:${timeZone}`,
+    `REFRESH-INTERVAL;VALUE=DURATION:PT${FEED_REFRESH_SECONDS / 3600}H`,
+    `X-PUBLISHED-TTL:PT${FEED_REFRESH_SECONDS / 3600}H`,
+    // The zone, described once before the events that name it.
+    ...vtimezone(
+      timeZone,
+      Number(content.from.slice(0, 4)),
+      Number(addDays(content.to, 1).slice(0, 4)),
+    ).split('\r\n'),
+  ];
+  for (const event of events) {
+    const stamp = icsUtc(Date.parse(event.savedAt));
+    lines.push(
+      'BEGIN:VEVENT',
+      `UID:${event.uid}`,
+      `DTSTAMP:${stamp}`,
+      `LAST-MODIFIED:${stamp}`,
+      `DTSTART${zone}:${icsLocal(event.day, event.start)}`,
+      `DTEND${zone}:${icsLocal(event.endDay, event.end)}`,
+      `SUMMARY:${icsText(event.summary)}`,
+      ...(event.location ? [`LOCATION:${icsText(event.location)}`] : []),
+      `DESCRIPTION:${icsText(event.description)}`,
+      `STATUS:${event.status}`,
+      'END:VEVENT',
+    );
+  }
+  lines.push('END:VCALENDAR');
+  return `${lines.map(foldLine).join('\r\n')}\r\n`;
 }

@@ -28,13 +28,14 @@ export const feedPath = (key: string) => `calendar/${key}.ics`;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** True when the If-None-Match header names the ETag (weak or strong) or is "*". */
+/** True when the If-None-Match header names the ETag, compared weakly, or is "*". */
 function matches(ifNoneMatch: string | undefined, etag: string): boolean {
   if (!ifNoneMatch) return false;
+  const opaque = etag.replace(/^W\//, '');
   return ifNoneMatch
     .split(',')
     .map((tag) => tag.trim().replace(/^W\//, ''))
-    .some((tag) => tag === etag || tag === '*');
+    .some((tag) => tag === opaque || tag === '*');
 }
 
 /**
@@ -89,7 +90,8 @@ export function calendarFeedRoutes(app: FastifyInstance, context: RouteContext) 
         timeZone,
         language,
       });
-      const etag = `"${createHash('sha256').update(text).digest('base64url')}"`;
+      // Weak: the same feed is sent plain or compressed, byte for byte different.
+      const etag = `W/"${createHash('sha256').update(text).digest('base64url')}"`;
       await answer();
       // Calendar apps poll: each poll asks whether the feed changed and gets 304 when not.
       reply.header('etag', etag).header('cache-control', 'private, no-cache');
