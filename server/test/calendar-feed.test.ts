@@ -117,6 +117,10 @@ describe('the feed of a user', () => {
       .get()!.name;
     expect(await title('?lang=en')).toBe(`Order ${id}: Noa Cohen (${event})`);
     expect(await title('?lang=he')).toBe(`הזמנה ${id}: Noa Cohen (${event})`);
+    // Without the setting, the language the calendar app asks in.
+    const asked = await fetchFeed(key, '', { 'accept-language': 'he-IL' });
+    expect(asked.body).toContain(`SUMMARY:הזמנה ${id}: Noa Cohen`);
+    expect((await fetchFeed(key)).body).toContain(`SUMMARY:Order ${id}: Noa Cohen`);
   });
 
   it('keeps every character of a name, on lines of at most 75 bytes', async () => {
