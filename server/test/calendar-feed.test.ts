@@ -179,6 +179,18 @@ describe('the feed of a user', () => {
     const uids = [...(await feedEvents(key)).keys()];
     expect(uids.some((uid) => uid.startsWith('booking-'))).toBe(true);
     expect(uids.some((uid) => uid.startsWith('meeting-'))).toBe(false);
+
+    // A meeting the read-only user holds, entered by another, is the user's own.
+    server.store.lookups.addStaff('Victor Viewer', '#16a085', 9);
+    const added = await server.post(
+      'add_edit_delete_meeting',
+      meetingForm({ worker: 'Victor Viewer' }),
+      demo,
+    );
+    const id = Number(/\d+/.exec(String(added.message))![0]);
+    expect([...(await feedEvents(key)).keys()].filter((uid) => uid.startsWith('meeting-'))).toEqual(
+      [`meeting-${id}@halvex`],
+    );
   });
 });
 
