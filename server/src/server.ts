@@ -26,6 +26,7 @@ import { Refusal, refusal } from './refusal.ts';
 import { accountRoutes } from './routes/account.ts';
 import { bookingRoutes } from './routes/bookings.ts';
 import { calendarRoutes } from './routes/calendar.ts';
+import { calendarFeedRoutes } from './routes/calendar-feed.ts';
 import { API_PREFIX, type RouteContext } from './routes/context.ts';
 import { lookupRoutes } from './routes/lookups.ts';
 import { meetingRoutes } from './routes/meetings.ts';
@@ -56,6 +57,10 @@ export interface ServerOptions {
   idleTimeoutMs?: number;
   /** The business's time zone (default Asia/Jerusalem), whatever the machine's zone. */
   businessTimeZone?: string;
+  /** The least time before a calendar feed is answered (default FEED_REPLY_MS); tests shorten it. */
+  feedReplyMs?: number;
+  /** Wrong feed keys allowed per client address before it pauses, and its pauses. */
+  feedThrottle?: Partial<Omit<LoginThrottleSettings, 'perUser'>>;
 }
 
 export interface LoginThrottleSettings {
@@ -71,6 +76,15 @@ export const DEFAULT_LOGIN_THROTTLE: LoginThrottleSettings = {
   firstPauseMs: 30_000,
   maxPauseMs: 15 * 60_000,
 };
+
+/**
+ * Every calendar feed request is answered no sooner than this after it arrived, a right key
+ * and a wrong one alike; building a feed takes a few milliseconds.
+ */
+export const FEED_REPLY_MS = 250;
+
+/** Wrong calendar feed keys from one client address before its feed requests pause. */
+export const FEED_FAILURES_PER_ADDRESS = 20;
 
 /** Time allowed to receive a whole request, and the headers of one, before it is dropped. */
 export const REQUEST_TIMEOUT_MS = 15_000;
@@ -237,6 +251,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       byUser: new FailureThrottle(throttleOf(throttle.perUser, true), clock),
       byAddress: new FailureThrottle(throttleOf(throttle.perAddress, false), clock),
     },
+    calendarFeed: {
+      replyMs: options.feedReplyMs ?? FEED_REPLY_MS,
+      wrongKeys: new FailureThrottle(
+        {
+          ...throttleOf(options.feedThrottle?.perAddress ?? FEED_FAILURES_PER_ADDRESS, false),
+          ...(options.feedThrottle?.firstPauseMs === undefined
+            ? {}
+            : { firstPauseMs: options.feedThrottle.firstPauseMs }),
+          ...(options.feedThrottle?.maxPauseMs === undefined
+            ? {}
+            : {
+                maxPauseMs: options.feedThrottle.maxPauseMs,
+                forgetAfterMs: options.feedThrottle.maxPauseMs,
+              }),
+        },
+        clock,
+      ),
+    },
   };
 
   // Expired sessions are swept hourly as well as at every sign-in; kept write keys hourly.
@@ -292,6 +324,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         noteRoutes,
         menuRoutes,
         accountRoutes,
+        calendarFeedRoutes,
       ]) {
         routes(api, context);
       }

@@ -9,3 +9,11 @@ export function newSessionToken(): string {
 export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
+
+/**
+ * A new calendar feed key: 32 random bytes as hex text, like a session token, so the log
+ * hides it wherever it stands in an address.
+ */
+export function newFeedKey(): string {
+  return randomBytes(32).toString('hex');
+}

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { createBusinessStore } from './business.ts';
 import { createCalendarStore } from './calendar.ts';
+import { createCalendarFeedStore } from './calendar-feeds.ts';
 import { createContactStore } from './contacts.ts';
 import { createEventStore } from './events.ts';
 import { createIdempotencyKeyStore } from './idempotency-keys.ts';
@@ -33,6 +34,7 @@ export function createStore(db: Db) {
     vat: createVatStore(db),
     contacts: createContactStore(db),
     idempotencyKeys: createIdempotencyKeyStore(db),
+    calendarFeeds: createCalendarFeedStore(db),
   };
 }
 

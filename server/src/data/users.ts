@@ -92,6 +92,7 @@ export function createUserStore(db: Db) {
     'UPDATE users SET disabled_at = ? WHERE id = ?',
   );
   const removeSessions = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
+  const removeCalendarFeed = db.prepare<[number]>('DELETE FROM calendar_feeds WHERE user_id = ?');
   const updateProfile = db.prepare<[string, string, string, number]>(
     'UPDATE users SET full_name = ?, email = ?, mobile = ? WHERE id = ?',
   );
@@ -158,10 +159,14 @@ export function createUserStore(db: Db) {
     setPermission: (id: number, canUpdate: 'Y' | 'N') => {
       setPermission.run(canUpdate, id);
     },
-    /** A disabled user cannot sign in, and every session of the user ends at once. */
+    /**
+     * A disabled user cannot sign in, every session of the user ends at once, and so does the
+     * user's calendar feed (enabled again, the user makes a new link).
+     */
     disable: writeTransaction(db, (id: number) => {
       setDisabled.run(new Date().toISOString(), id);
       removeSessions.run(id);
+      removeCalendarFeed.run(id);
     }),
     enable: (id: number) => {
       setDisabled.run(null, id);

@@ -289,4 +289,18 @@ export const migrations: Migration[] = [
       db.exec('CREATE UNIQUE INDEX users_by_key ON users(username_key)');
     },
   },
+  {
+    version: 9,
+    name: 'calendar feed keys',
+    sql: `
+      -- One private calendar feed per user, named by a random key of its own (never the
+      -- session token). The key is kept as it is, as its user may ask to see the link again;
+      -- whoever can read this table can read the bookings it opens anyway.
+      CREATE TABLE calendar_feeds (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        feed_key TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
 ];

@@ -235,6 +235,20 @@ export const messages = {
     en: 'Please give both the year and the month, or neither.',
     he: 'נא לציין גם את השנה וגם את החודש, או אף אחד מהם.',
   },
+
+  // The private calendar feed.
+  calendarFeedLink: {
+    en: 'This is your calendar link. Keep it to yourself: it shows the bookings to whoever has it.',
+    he: 'זה קישור לוח השנה שלך. יש לשמור אותו לעצמך: הוא מציג את ההזמנות לכל מי שמחזיק בו.',
+  },
+  calendarFeedPaused: {
+    en: 'Too many calendar links that do not exist were asked for from this address. Please try again in {pause}.',
+    he: 'התבקשו מכתובת זו יותר מדי קישורי לוח שנה שאינם קיימים. נא לנסות שוב בעוד {pause}.',
+  },
+  calendarFeedRenewed: {
+    en: 'A new calendar link was made; the old one no longer works.',
+    he: 'נוצר קישור חדש ללוח השנה; הקישור הקודם כבר אינו פעיל.',
+  },
 } as const satisfies Record<string, Record<Language, string>>;
 
 /** Pieces that go into messages: not sentences, so without a full stop. */
@@ -246,6 +260,23 @@ export const phrases = {
   unknownField: { en: '"{name}"', he: 'השדה "{name}"' },
   theList: { en: 'the list', he: 'הרשימה' },
   aText: { en: 'a text', he: 'טקסט' },
+  // The private calendar feed and its events.
+  feedDescription: {
+    en: 'Orders and options of {firm}, and your meetings',
+    he: 'ההזמנות והאופציות של {firm}, והפגישות שלך',
+  },
+  feedOrder: {
+    en: 'Order {number}: {customer} ({event})',
+    he: 'הזמנה {number}: {customer} ({event})',
+  },
+  feedOption: {
+    en: 'Option {number}: {customer} ({event})',
+    he: 'אופציה {number}: {customer} ({event})',
+  },
+  feedMeeting: { en: 'Meeting: {customer}', he: 'פגישה: {customer}' },
+  feedHeldUntil: { en: 'Option held until {date}', he: 'האופציה בתוקף עד {date}' },
+  feedServings: { en: '{count} servings', he: '{count} מנות' },
+  feedWorker: { en: 'Worker: {worker}', he: 'עובד: {worker}' },
 } as const satisfies Record<string, Record<Language, string>>;
 
 export interface FieldName {

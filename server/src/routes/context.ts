@@ -1,5 +1,6 @@
 import type { FailureThrottle } from '../auth/throttle.ts';
 import type { Store } from '../data/store.ts';
+import type { CalendarFeedGuard } from './calendar-feed.ts';
 
 export interface RouteContext {
   store: Store;
@@ -17,6 +18,8 @@ export interface RouteContext {
   timeZone: string;
   /** Failed sign-ins by user name and by client address. */
   loginThrottle: { byUser: FailureThrottle; byAddress: FailureThrottle };
+  /** The guard of the calendar feeds' addresses. */
+  calendarFeed: CalendarFeedGuard;
 }
 
 export const API_PREFIX = '/mobile/api/v1.0';

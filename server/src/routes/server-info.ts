@@ -14,6 +14,7 @@ export const EXTENSIONS = [
   'choice-names',
   'business-details',
   'idempotency-key',
+  'calendar-feed',
 ] as const;
 
 export function serverInfoRoutes(app: FastifyInstance, _context: RouteContext) {

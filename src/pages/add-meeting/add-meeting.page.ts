@@ -10,7 +10,11 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonItem, IonList } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonIcon, IonItem, IonList } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+import { AddToCalendar } from '../../providers/calendar-event/add-to-calendar';
+import { meetingEvent } from '../../providers/calendar-event/booking-event';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CustomerEmail } from '../../components/customer-email/customer-email';
 import { CustomerPhones } from '../../components/customer-phones/customer-phones';
@@ -63,6 +67,7 @@ export const FIRST_MEETING_YEAR = 2018;
     IonList,
     IonItem,
     IonButton,
+    IonIcon,
     ReactiveFormsModule,
     FormReadOnly,
     TextField,
@@ -93,6 +98,7 @@ export class AddMeetingPage implements OnInit, OnDestroy {
   private readonly writes = inject(WriteFeedback);
   private readonly calendarChanges = inject(CalendarChanges);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly calendarFile = inject(AddToCalendar);
 
   /** The form group; its value, fields in their sending order, is the saved meeting. */
   protected readonly addMeetingFormValues = bookingGroup(MEETING_FIELDS, MEETING_REQUIRED, {});
@@ -111,6 +117,7 @@ export class AddMeetingPage implements OnInit, OnDestroy {
 
   constructor() {
     enableSideMenu(true);
+    addIcons({ calendarOutline });
   }
 
   ngOnInit(): void {
@@ -131,6 +138,24 @@ export class AddMeetingPage implements OnInit, OnDestroy {
   /** "Save": with "Y" the whole form is sent; with "N" the permission toast; otherwise nothing. */
   save(): void {
     this.gate.run(this.settings.canUpdate, () => this.send());
+  }
+
+  /** "Add to calendar": the meeting as shown, as one event of an hour. */
+  addToCalendar(): void {
+    const value = this.addMeetingFormValues.getRawValue();
+    const num = String(this.num() ?? '');
+    const event = meetingEvent(
+      {
+        num,
+        customer: value.customer_name,
+        day: value.date1,
+        start: value.time1,
+        details: value.meeting,
+        worker: value.worker,
+      },
+      this.calendarFile,
+    );
+    void this.calendarFile.add(event, `meeting-${num}.ics`);
   }
 
   dismiss(): void {

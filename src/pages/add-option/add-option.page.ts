@@ -1,6 +1,8 @@
 import { Component, computed } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonList } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonIcon, IonList } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AmountField } from '../../components/amount-field/amount-field';
 import { BookingContact } from '../../components/booking-contact/booking-contact';
@@ -33,6 +35,7 @@ import {
     IonContent,
     IonList,
     IonButton,
+    IonIcon,
     ReactiveFormsModule,
     FormReadOnly,
     TextField,
@@ -55,6 +58,11 @@ export class AddOptionPage extends BookingForm<OptionField> {
   );
 
   protected readonly title = computed(() => (this.existing() ? 'UPDATE OPTION' : 'ADD OPTION'));
+
+  constructor() {
+    super();
+    addIcons({ calendarOutline });
+  }
 
   override ngOnInit(): void {
     super.ngOnInit();

@@ -10,7 +10,7 @@ import {
   IonList,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { shareSocialOutline } from 'ionicons/icons';
+import { calendarOutline, shareSocialOutline } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
 import { merge } from 'rxjs';
 import { AmountField } from '../../components/amount-field/amount-field';
@@ -113,7 +113,7 @@ export class AddOrderPage extends BookingForm<OrderField> {
 
   constructor() {
     super();
-    addIcons({ shareSocialOutline });
+    addIcons({ shareSocialOutline, calendarOutline });
     this.events
       .getDutyHist()
       .pipe(takeUntilDestroyed())

@@ -11,6 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { ScreenName } from '../../providers/screen-names';
+import { CalendarSubscription } from '../../components/calendar-subscription/calendar-subscription';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { logFailure } from '../../providers/diagnostic-log';
@@ -60,6 +61,7 @@ const UNAVAILABLE =
     IonIcon,
     IonButton,
     FooterBar,
+    CalendarSubscription,
     TranslatePipe,
   ],
 })

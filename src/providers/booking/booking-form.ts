@@ -29,6 +29,8 @@ import { AlertController } from '@ionic/angular/standalone';
 import { isolateAll } from '../bidi';
 import { LanguageService } from '../language.service';
 import { amountToSend, amountValidator } from '../amount-reading';
+import { AddToCalendar } from '../calendar-event/add-to-calendar';
+import { bookingEvent } from '../calendar-event/booking-event';
 
 export const HALL_TAKEN =
   '{{hall}} is already booked on {{date}} {{hours}} for {{name}} ({{kind}} {{number}}). Save anyway?';
@@ -114,6 +116,7 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
   private readonly calendarChanges = inject(CalendarChanges);
   private readonly hallCheck = inject(HallCheck);
   private readonly alerts = inject(AlertController);
+  private readonly calendarFile = inject(AddToCalendar);
   protected readonly language = inject(LanguageService);
   protected readonly destroyRef = inject(DestroyRef);
 
@@ -219,6 +222,31 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
         ],
       });
     });
+  }
+
+  /** "Add to calendar": the booking as shown, as one event; it changes nothing, so anyone may. */
+  addToCalendar(): void {
+    const value = this.addOrderFormValues.getRawValue() as Record<string, FieldValue>;
+    const chosen = (field: string, list: LookupList) =>
+      this.lists[list]().find((item) => sameItem(item.second_number, value[field]))?.text ?? '';
+    const kind = this.statusLetter() === 'O' ? 'O' : 'H';
+    const number = String(this.number());
+    const event = bookingEvent(
+      {
+        kind,
+        number,
+        name: value['name'],
+        day: value['date_event'],
+        start: value['hour_1'],
+        end: value['hour_2'],
+        validUntil: value['date_exist'],
+        servings: value['num_portions'],
+        hall: chosen('hall', 4),
+        eventType: chosen('event', 7),
+      },
+      this.calendarFile,
+    );
+    void this.calendarFile.add(event, `${kind === 'O' ? 'option' : 'order'}-${number}.ics`);
   }
 
   /** The add-ons may be negative: the decimal keypad of some phones has no minus, so a button flips the sign. */
