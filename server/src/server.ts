@@ -31,6 +31,7 @@ import { lookupRoutes } from './routes/lookups.ts';
 import { meetingRoutes } from './routes/meetings.ts';
 import { menuRoutes } from './routes/menus.ts';
 import { noteRoutes } from './routes/notes.ts';
+import { searchRoutes } from './routes/search.ts';
 import { serverInfoRoutes } from './routes/server-info.ts';
 import { sessionRoutes } from './routes/session.ts';
 
@@ -292,6 +293,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         noteRoutes,
         menuRoutes,
         accountRoutes,
+        searchRoutes,
       ]) {
         routes(api, context);
       }

@@ -3,6 +3,7 @@ import { createBusinessStore } from './business.ts';
 import { createCalendarStore } from './calendar.ts';
 import { createContactStore } from './contacts.ts';
 import { createEventStore } from './events.ts';
+import { createHallBookingStore } from './hall-bookings.ts';
 import { createIdempotencyKeyStore } from './idempotency-keys.ts';
 import { createLookupStore } from './lookups.ts';
 import { createMeetingStore } from './meetings.ts';
@@ -10,6 +11,7 @@ import { createMenuStore } from './menus.ts';
 import { createNoteStore } from './notes.ts';
 import { createOptionStore } from './options.ts';
 import { createOrderStore } from './orders.ts';
+import { createSearchStore } from './search.ts';
 import { createSessionStore } from './sessions.ts';
 import { createUserStore } from './users.ts';
 import { createVatStore } from './vat.ts';
@@ -33,6 +35,8 @@ export function createStore(db: Db) {
     vat: createVatStore(db),
     contacts: createContactStore(db),
     idempotencyKeys: createIdempotencyKeyStore(db),
+    search: createSearchStore(db),
+    hallBookings: createHallBookingStore(db),
   };
 }
 

@@ -14,6 +14,9 @@ export const EXTENSIONS = [
   'choice-names',
   'business-details',
   'idempotency-key',
+  'search',
+  'hall-availability',
+  'listing-guests',
 ] as const;
 
 export function serverInfoRoutes(app: FastifyInstance, _context: RouteContext) {
