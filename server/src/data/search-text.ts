@@ -35,7 +35,7 @@ export function phoneKey(text: string | null | undefined): string {
 
 /** Whether a query is written as a number (a phone or a booking number) rather than a name. */
 export function isNumberQuery(query: string): boolean {
-  return /\d/.test(query) && /^[\d\s\-+().\/]+$/.test(query.trim());
+  return /\d/.test(query) && /^[\d\s\-+()./]+$/.test(query.trim());
 }
 
 /**

@@ -76,6 +76,6 @@ export class CalendarHeader {
   }
 
   protected typed(value: string): void {
-    this.search().query.set(value);
+    this.search().type(value);
   }
 }
