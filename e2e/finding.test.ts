@@ -1,5 +1,14 @@
 import { Page, expect, test } from '@playwright/test';
-import { Language, Month, key, monthAfter, text, thisMonth } from './calendar-support';
+import {
+  Language,
+  Month,
+  key,
+  loadedGrid,
+  monthAfter,
+  openDayAhead,
+  text,
+  thisMonth,
+} from './calendar-support';
 import { API, StoredSession, openSignedIn } from './support/app';
 import { field, pick, wheelsOf } from './support/forms';
 
@@ -46,6 +55,22 @@ async function book(
   expect(String(body.status)).toBe('1');
   return /(\d+)/.exec(body.message)![1];
 }
+
+/** Month listings without the guests of our listing field, as another server sends them. */
+async function listingsWithoutGuests(page: Page): Promise<void> {
+  await page.route('**/mobile/api/v1.0/get_events/**', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { events?: Record<string, unknown>[] };
+    for (const entry of body.events ?? []) delete entry['num_portions'];
+    await route.fulfill({ response, json: body });
+  });
+}
+
+const say = (language: Language, key: string, params: Record<string, string | number>) =>
+  Object.entries(params).reduce(
+    (line, [name, value]) => line.replace(`{{${name}}}`, String(value)),
+    text(language, key),
+  );
 
 async function hallNames(page: Page, session: StoredSession): Promise<string[]> {
   const reply = await page.request.get(`${API}selectOption/?id=4&token=${session._token}`);
@@ -101,5 +126,77 @@ for (const [reads, offered] of [
     await expect(state).toHaveClass(/hall-taken/);
     await expect(state).toContainText(note);
     await shot(page, `hall-form-${language}`);
+  });
+}
+
+for (const [reads, offered] of [
+  ['our server', true],
+  ['a server without our extensions', false],
+] as const) {
+  const language: Language = offered ? 'heb' : 'en';
+
+  test(`the day's numbers and its halls (${reads})`, async ({ page }) => {
+    const steps = 8;
+    const month = monthAfter(thisMonth(), steps);
+    const day = offered ? 9 : 10;
+    if (!offered) {
+      await withoutExtensions(page);
+      await listingsWithoutGuests(page);
+    }
+    const session = await openSignedIn(page, 'editor', language);
+    const date = key(month, day);
+    const stamp = Date.now();
+    await book(page, session, { name: `Cohen ${stamp}`, date_event: date, num_portions: 150 });
+    await book(page, session, {
+      name: `Mizrahi ${stamp}`,
+      date_event: date,
+      num_portions: 200,
+      hall: 2,
+      hour_1: '12:00',
+      hour_2: '16:00',
+    });
+    await book(page, session, {
+      status: 'O',
+      name: `Peretz ${stamp}`,
+      date_event: date,
+      num_portions: 80,
+      hall: 3,
+    });
+    const halls = await hallNames(page, session);
+    const numbers = [
+      say(language, '{{count}} orders', { count: 2 }),
+      say(language, '{{count}} guests', { count: 350 }),
+      say(language, '1 option ({{guests}} guests)', { guests: 80 }),
+    ].join(' · ');
+
+    if (offered) {
+      // The agenda's day heading tells them from the listing alone.
+      await loadedGrid(page, thisMonth());
+      for (let step = 1; step <= steps; step++) {
+        await page.locator('page-eventcal .month-forward').click();
+        await loadedGrid(page, monthAfter(thisMonth(), step));
+      }
+      const heading = page.locator(`.agenda-day[data-key="${date}"] .day-numbers`);
+      await heading.scrollIntoViewIfNeeded();
+      await expect(heading).toHaveText(numbers);
+      await shot(page, `agenda-numbers-${language}`);
+      await page.locator(`page-eventcal .cell-day[data-day="${day}"]`).click();
+    } else {
+      await openDayAhead(page, steps, day);
+    }
+    const details = page.locator('page-showevents');
+    await expect(details.locator('.day-numbers')).toHaveText(numbers);
+
+    await details.locator('.halls-toggle').click();
+    const hall = (name: string) => details.locator('.hall').filter({ hasText: name });
+    await expect(hall(halls[0]).locator('.hall-numbers')).toHaveText(
+      [text(language, '1 order'), say(language, '{{count}} guests', { count: 150 })].join(' · '),
+    );
+    await expect(hall(halls[0]).locator('.hall-booking')).toContainText('19:00–23:30');
+    await expect(hall(halls[1]).locator('.hall-booking')).toContainText(`Mizrahi ${stamp}`);
+    await expect(hall(halls[3]).locator('.hall-numbers')).toHaveText(
+      text(language, 'Free all day'),
+    );
+    await shot(page, `day-halls-${language}`);
   });
 }

@@ -3,6 +3,7 @@
 import { ApiResponse, CalendarEntry, HebrewDateMap, HolidayEntry } from '../records';
 import { AgendaRow, MonthListing } from './agenda';
 import { NONE_HIDDEN, hebrewDateOf, holidayTextOf } from './day-index';
+import { dayNumbers } from './day-numbers';
 import { YearMonth, listMembers } from './month';
 
 /** What the server's search answered. */
@@ -39,31 +40,34 @@ export function foundRows(
   options: { readonly todayKey: string; readonly hidden?: ReadonlySet<string> },
 ): AgendaRow[] {
   const hidden = options.hidden ?? NONE_HIDDEN;
-  const rows: AgendaRow[] = [];
-  let heading = '';
+  const days: { key: string; entries: { entry: CalendarEntry; order: number }[] }[] = [];
   found.events.forEach((entry, order) => {
     if (hidden.has(entry.status)) return;
-    const key = entry.start;
+    const last = days[days.length - 1];
+    if (last?.key === entry.start) last.entries.push({ entry, order });
+    else days.push({ key: entry.start, entries: [{ entry, order }] });
+  });
+  const rows: AgendaRow[] = [];
+  for (const { key, entries } of days) {
     const [, year, month, day] = DAY_KEY.exec(key)!.map(Number);
     const place = { key, year: year!, month0: month! - 1, day: day! };
-    if (key !== heading) {
-      heading = key;
-      rows.push({
-        kind: 'day',
-        id: key,
-        ...place,
-        today: key === options.todayKey,
-        hebrewDate: hebrewDateOf(found.hebdates, key),
-        holidays: holidayTextOf(found.holidays, key),
-      });
-    }
     rows.push({
-      kind: 'entry',
-      id: `${key}/${entry.status}${String(entry.id)}/${order}`,
+      kind: 'day',
+      id: key,
       ...place,
-      entry,
+      today: key === options.todayKey,
+      hebrewDate: hebrewDateOf(found.hebdates, key),
+      holidays: holidayTextOf(found.holidays, key),
+      numbers: dayNumbers(entries.map(({ entry }) => entry)),
     });
-  });
+    for (const { entry, order } of entries)
+      rows.push({
+        kind: 'entry',
+        id: `${key}/${entry.status}${String(entry.id)}/${order}`,
+        ...place,
+        entry,
+      });
+  }
   return rows;
 }
 
