@@ -200,3 +200,59 @@ for (const [reads, offered] of [
     await shot(page, `day-halls-${language}`);
   });
 }
+
+for (const [reads, offered] of [
+  ['our server', true],
+  ['a server without our extensions', false],
+] as const) {
+  const language: Language = offered ? 'heb' : 'en';
+
+  test(`a search for a booking five months away (${reads})`, async ({ page }) => {
+    if (!offered) await withoutExtensions(page);
+    const session = await openSignedIn(page, 'editor', language);
+    const month = monthAfter(thisMonth(), 5);
+    const stamp = String(Date.now()).slice(-7);
+    const name = `Far ${offered ? 'found' : 'missed'} ${stamp}`;
+    const number = await book(page, session, {
+      name,
+      date_event: key(month, 14),
+      telefon_1: `052-${stamp.slice(0, 3)}-${stamp.slice(3)}`,
+    });
+    await loadedGrid(page, thisMonth());
+    await page.locator('page-eventcal .search-open').click();
+    const field = page.locator('page-eventcal .search-input');
+    const results = page.locator('page-eventcal .search-results');
+    const found = results.locator(`.agenda-entry[data-id="${number}"]`);
+
+    if (offered) {
+      await expect(field).toHaveAttribute(
+        'placeholder',
+        text(language, 'Customer, phone or order number'),
+      );
+      // The phone as another form of it: with the country code, without the dashes.
+      await field.fill(`+972 52 ${stamp}`);
+      await expect(found).toContainText(name);
+      await expect(results.locator('.results-summary')).toHaveText(
+        say(language, 'Found {{count}}, on every date.', { count: 1 }),
+      );
+      await shot(page, `search-${language}`);
+      await field.fill(number);
+      await expect(found).toBeVisible();
+      await expect(results.locator('.results-reach')).toHaveCount(0);
+    } else {
+      await field.fill(name);
+      await expect(results.locator('.results-summary')).toContainText(
+        text(language, 'Nothing found between {{from}} and {{to}}.').split('{{')[0],
+      );
+      await expect(found).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(results.locator('.results-reach')).toContainText(
+        text(
+          language,
+          'This server offers no search of every date: the search covers {{from}} to {{to}}, by customer, name or title.',
+        ).split('{{')[0],
+      );
+      await shot(page, `search-${language}`);
+    }
+  });
+}
