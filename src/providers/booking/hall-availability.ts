@@ -128,9 +128,8 @@ export function hallsView(
   const chosenHall = halls.find((hall) => sameItem(hall.second_number, chosen));
   const chosenNote = chosenHall ? notes.get(String(chosenHall.second_number)) : undefined;
   const taken = !!chosenHall && clashes.some((clash) => sameItem(clash.hall, chosen));
-  const lines = [
-    chosenNote ?? say(HALLS_FREE, { free: String(free), count: String(halls.length) }),
-    ...(unchecked ? [say(HALLS_UNCHECKED, { count: String(unchecked) })] : []),
-  ];
+  const lines = unchecked
+    ? [...(chosenNote ? [chosenNote] : []), say(HALLS_UNCHECKED, { count: String(unchecked) })]
+    : [chosenNote ?? say(HALLS_FREE, { free: String(free), count: String(halls.length) })];
   return { notes, line: lines.join(' '), taken };
 }
