@@ -2,6 +2,7 @@ import { Component, input } from '@angular/core';
 import { LookupList } from '../../providers/booking/booking-form';
 import { HallsView } from '../../providers/booking/hall-availability';
 import { LookupItem } from '../../providers/records';
+import { IonItem } from '@ionic/angular/standalone';
 import { SelectField } from '../select-field/select-field';
 
 type ListSignals = Readonly<Record<LookupList, () => readonly LookupItem[]>>;
@@ -23,7 +24,7 @@ const LIST_FIELDS = [
   selector: 'app-booking-lists',
   templateUrl: './booking-lists.html',
   styleUrl: './booking-lists.scss',
-  imports: [SelectField],
+  imports: [SelectField, IonItem],
 })
 export class BookingLists {
   readonly lists = input.required<ListSignals>();
