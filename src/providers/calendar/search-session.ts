@@ -71,6 +71,18 @@ export class SearchSession {
   private offer: Subscription | null = null;
   private pause: ReturnType<typeof setTimeout> | null = null;
 
+  /** What the field asks for: the server's search finds phone numbers, and bookings by number. */
+  readonly asks: Signal<{ readonly label: string; readonly hint: string }> = computed(() =>
+    this.reach() !== 'everywhere'
+      ? { label: 'Search by customer, name or title', hint: 'Customer, name or title' }
+      : this.host.mode === 'meeting'
+        ? { label: 'Search by customer, worker or phone', hint: 'Customer, worker or phone' }
+        : {
+            label: 'Search by customer, phone or order number',
+            hint: 'Customer, phone or order number',
+          },
+  );
+
   /** Whether the search covers every date (the server searches) rather than the months around. */
   readonly everywhere: Signal<boolean> = computed(() => this.reach() === 'everywhere');
 
