@@ -111,8 +111,10 @@ export class DayHalls {
   protected readonly numbers = computed(() => {
     const read = this.ofTheDay();
     const guestsOf = (entry: CalendarEntry) =>
-      read?.find((clash) => clash.status === entry.status && sameItem(clash.number, entry.id))
-        ?.guests;
+      read?.find(
+        (clash) =>
+          clash.status === entry.status && sameItem(clash.listingId ?? clash.number, entry.id),
+      )?.guests;
     return numbersText(dayNumbers(this.entries(), guestsOf), this.instant, this.format());
   });
 

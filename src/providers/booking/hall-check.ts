@@ -29,6 +29,8 @@ export interface HallClash {
   readonly to: string;
   /** Its guests, when the reply that named it told them. */
   readonly guests?: unknown;
+  /** The `id` of its month listing entry, which for an option may differ from its number. */
+  readonly listingId?: number | string;
 }
 
 /** The other bookings holding a hall at some hours, whichever the hall. */
@@ -176,6 +178,7 @@ export class HallCheck {
               from: String(other.from ?? ''),
               to: String(other.to ?? ''),
               guests: record['num_portions'],
+              listingId: entry.id,
             });
         }
         return { clashes, unchecked };
