@@ -83,6 +83,7 @@ export class DayHalls {
   private readonly read = signal<DayRead | null>(null);
   private reading: Subscription | null = null;
   private readDay = '';
+  private hallsAsked = false;
 
   private readonly format = computed(() => {
     const numbers = new Intl.NumberFormat(this.language() === 'en' ? 'en' : 'he-IL');
@@ -153,26 +154,36 @@ export class DayHalls {
   });
 
   constructor() {
-    this.events
-      .getSelectOption(4)
-      .pipe(takeUntilDestroyed())
-      .subscribe({
-        next: (reply) => {
-          if (Array.isArray(reply?.select_option)) this.halls.set(reply.select_option);
-        },
-        error: (error: unknown) => logFailure('lookup list 4', error),
-      });
     // A new day drops what was read of the one before; it is read when the halls are open, or
     // when only its details tell the guests.
     effect(() => {
       const day = this.day();
       const wanted = this.open() || (this.entries().length > 0 && !this.listingTellsGuests());
       untracked(() => {
+        if (this.open()) this.loadHalls();
         if (day !== this.readDay) this.forget();
         if (wanted && this.read() === null) this.readHalls(day);
       });
     });
     this.destroyRef.onDestroy(() => this.forget());
+  }
+
+  /** The business's halls, asked for once, when the halls are first shown. */
+  private loadHalls(): void {
+    if (this.hallsAsked) return;
+    this.hallsAsked = true;
+    this.events
+      .getSelectOption(4)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
+          if (Array.isArray(reply?.select_option)) this.halls.set(reply.select_option);
+        },
+        error: (error: unknown) => {
+          this.hallsAsked = false;
+          logFailure('lookup list 4', error);
+        },
+      });
   }
 
   protected toggle(): void {
