@@ -328,11 +328,10 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       await savedNumber(page, language);
       expect(sent).toBe(1);
 
-      // When the other bookings cannot be read, one line says so and the save goes on.
-      // Only the check's listing fails; the calendar's reload after the save gets through.
-      await page.route(`**${API}get_events/**`, (route) => route.abort('connectionreset'), {
-        times: 1,
-      });
+      // When the other bookings cannot be read, one line says so and the save goes on. Our
+      // server answers the check in one call (the halls taken then): only that call fails.
+      const takenCall = `**${API}halls_taken/**`;
+      await page.route(takenCall, (route) => route.abort('connectionreset'));
       await page.locator('page-eventcal .footer-entry').first().click();
       customer = `Unchecked ${language} ${Date.now()}`;
       const next = page.locator('page-add-order');
@@ -347,6 +346,7 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
           'The hall could not be checked for other bookings; the booking is saved without that check.',
         ),
       );
+      await page.unroute(takenCall);
       await savedNumber(page, language);
       expect(sent).toBe(2);
     });

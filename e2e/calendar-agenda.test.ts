@@ -14,6 +14,13 @@ import {
 } from './calendar-support';
 import { openSignedIn } from './support/app';
 
+/** A server that offers no search of its own (nor any other extension): `server_info/` is unknown. */
+async function withoutServerSearch(page: Page): Promise<void> {
+  await page.route('**/mobile/api/v1.0/server_info/**', (route) =>
+    route.fulfill({ status: 404, contentType: 'application/json', body: '{"status":0}' }),
+  );
+}
+
 interface Row {
   key: string;
   status: string;
@@ -121,6 +128,8 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
     test('a search for a customer finds the entry in the next month and opens it', async ({
       page,
     }) => {
+      // The search through the month listings, as against a server that cannot search itself.
+      await withoutServerSearch(page);
       const session = await openSignedIn(page, 'editor', language);
       const month = thisMonth();
       await loadedGrid(page, month);
@@ -228,6 +237,7 @@ test('the meeting calendar lists its meetings in its agenda', async ({ page }) =
 test('a month the search cannot load is named, left out, and tried again on request', async ({
   page,
 }) => {
+  await withoutServerSearch(page);
   await openSignedIn(page, 'editor', 'en');
   const month = thisMonth();
   await loadedGrid(page, month);

@@ -32,6 +32,7 @@ import { lookupRoutes } from './routes/lookups.ts';
 import { meetingRoutes } from './routes/meetings.ts';
 import { menuRoutes } from './routes/menus.ts';
 import { noteRoutes } from './routes/notes.ts';
+import { searchRoutes } from './routes/search.ts';
 import { serverInfoRoutes } from './routes/server-info.ts';
 import { sessionRoutes } from './routes/session.ts';
 
@@ -325,6 +326,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         menuRoutes,
         accountRoutes,
         calendarFeedRoutes,
+        searchRoutes,
       ]) {
         routes(api, context);
       }

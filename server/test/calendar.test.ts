@@ -93,6 +93,7 @@ describe('calendar cards', () => {
       start_time: '19:30',
       end_time: '23:45',
       borderColor: '#ff5555',
+      num_portions: 150,
     });
   });
 
@@ -197,6 +198,7 @@ describe('calendar cards', () => {
         start_time: '19:00',
         end_time: '23:45',
         borderColor: '#ff5555',
+        num_portions: 150,
       }),
     ]);
   });

@@ -139,6 +139,17 @@ describe('EventService over HTTP', () => {
 
   afterEach(() => http.verify());
 
+  it('asks our search and the halls taken with what was typed, encoded, and the token last', () => {
+    events.searchEvents('+972 50 & כהן', 'meeting').subscribe();
+    events.hallsTaken('2026-05-01', '19:00', '00:30').subscribe();
+    const asked = http.match(() => true).map((request) => request.request.urlWithParams);
+    expect(asked).toEqual([
+      `/mobile/api/v1.0/search_events/?q=%2B972%2050%20%26%20${encodeURIComponent('כהן')}&mode=meeting&token=tok-1`,
+      '/mobile/api/v1.0/halls_taken/?date=2026-05-01&from=19%3A00&to=00%3A30&token=tok-1',
+    ]);
+    for (const request of http.match(() => true)) request.flush({ status: 1 });
+  });
+
   it('reads the token when the address is built, not when the service was made', async () => {
     await store.set('_token', 'tok-2');
     const reply = firstValueFrom(events.getDutyHist());

@@ -156,4 +156,21 @@ export class EventService {
     form.append('file', jpegDataAddress);
     return this.api.postForm('upload_profile_logo/', form);
   }
+
+  /** Our extension `search`: the entries of every date that the query names. */
+  searchEvents(query: string, mode: ListingMode): Observable<ApiResponse> {
+    return this.api.get('search_events/', [
+      ['q', query],
+      ['mode', mode],
+    ]);
+  }
+
+  /** Our extension `hall-availability`: the orders and options holding a hall at those hours. */
+  hallsTaken(date: string, from: string, to: string): Observable<ApiResponse> {
+    return this.api.get('halls_taken/', [
+      ['date', date],
+      ['from', from],
+      ['to', to],
+    ]);
+  }
 }

@@ -7,7 +7,8 @@ import { isStatusNonZero } from './reply-status';
 import { SessionStore } from './session-store';
 
 /** The words by which a server names our extensions of the interface in `server_info/`. */
-export type ExtensionWord = 'idempotency-key' | 'calendar-feed';
+export type ExtensionWord =
+  'idempotency-key' | 'calendar-feed' | 'search' | 'hall-availability' | 'listing-guests';
 
 const NONE: ReadonlySet<string> = new Set();
 

@@ -16,30 +16,37 @@ export interface ListingRow {
   colour: string | null;
 }
 
-const bookings = `
+/** The listing rows of the bookings that `where` (on `b`) picks. */
+export const bookingRows = (where: string) => `
   SELECT b.kind AS status, b.id AS id, b.event_date AS day, b.start_time, b.end_time,
          b.customer_name AS name, t.name AS event_type, h.name AS hall,
-         NULL AS worker, NULL AS colour
+         NULL AS worker, NULL AS colour, b.servings AS guests
     FROM bookings b
     JOIN event_types t ON t.id = b.event_type_id
     JOIN halls h ON h.id = b.hall_id
-   WHERE b.event_date BETWEEN @from AND @to`;
+   WHERE ${where}`;
 
-const meetings = `
+/** The listing rows of the meetings, not cancelled, that `where` (on `m`) picks. */
+export const meetingRows = (where: string) => `
   SELECT 'M' AS status, m.id AS id, m.meeting_date AS day, m.start_time, '' AS end_time,
          m.customer_name AS name, NULL AS event_type, NULL AS hall,
-         m.worker AS worker, s.colour AS colour
+         m.worker AS worker, s.colour AS colour, NULL AS guests
     FROM meetings m
     LEFT JOIN staff s ON s.name = m.worker
-   WHERE m.meeting_date BETWEEN @from AND @to AND m.cancelled_at IS NULL`;
+   WHERE (${where}) AND m.cancelled_at IS NULL`;
 
-const businessEvents = `
+/** The listing rows of the business events that `where` (on `e`) picks. */
+export const businessEventRows = (where: string) => `
   SELECT 'E' AS status, e.id AS id, e.event_date AS day, e.start_time, e.end_time,
          e.title AS name, NULL AS event_type, h.name AS hall,
-         NULL AS worker, NULL AS colour
+         NULL AS worker, NULL AS colour, NULL AS guests
     FROM business_events e
     LEFT JOIN halls h ON h.id = e.hall_id
-   WHERE e.event_date BETWEEN @from AND @to`;
+   WHERE ${where}`;
+
+const bookings = bookingRows('b.event_date BETWEEN @from AND @to');
+const meetings = meetingRows('m.meeting_date BETWEEN @from AND @to');
+const businessEvents = businessEventRows('e.event_date BETWEEN @from AND @to');
 
 const order = 'ORDER BY day, start_time, status, id';
 
@@ -56,9 +63,10 @@ const joined = (a: string, b: string) =>
 /**
  * One listing row as the calendar cards show it: an order or option card reads `name` over
  * `title` (event type and hall), a meeting card `title` (hour and worker) over
- * `customer_name`, on its worker's colour; the day also as DD/MM/YYYY.
+ * `customer_name`, on its worker's colour; the day also as DD/MM/YYYY. A booking's card also
+ * carries its guests (`num_portions`, our optional field), which other cards leave out.
  */
-const card = `json_object(
+const cardFields = `
     'id', id,
     'status', status,
     'start', day,
@@ -71,7 +79,10 @@ const card = `json_object(
     'end_time', end_time,
     'borderColor', CASE WHEN status = 'M' AND colour <> '' THEN colour
                         ELSE CASE status WHEN 'H' THEN '#ff5555' WHEN 'O' THEN '#61cc13'
-                                         WHEN 'M' THEN '#3290d2' ELSE '#10a1e5' END END)`;
+                                         WHEN 'M' THEN '#3290d2' ELSE '#10a1e5' END END`;
+
+export const card = `CASE WHEN guests IS NULL THEN json_object(${cardFields})
+     ELSE json_object(${cardFields}, 'num_portions', guests) END`;
 
 /**
  * The month listing as the JSON array of its cards, written by SQLite itself: a month of

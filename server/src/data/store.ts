@@ -4,6 +4,7 @@ import { createCalendarStore } from './calendar.ts';
 import { createCalendarFeedStore } from './calendar-feeds.ts';
 import { createContactStore } from './contacts.ts';
 import { createEventStore } from './events.ts';
+import { createHallBookingStore } from './hall-bookings.ts';
 import { createIdempotencyKeyStore } from './idempotency-keys.ts';
 import { createLookupStore } from './lookups.ts';
 import { createMeetingStore } from './meetings.ts';
@@ -11,6 +12,7 @@ import { createMenuStore } from './menus.ts';
 import { createNoteStore } from './notes.ts';
 import { createOptionStore } from './options.ts';
 import { createOrderStore } from './orders.ts';
+import { createSearchStore } from './search.ts';
 import { createSessionStore } from './sessions.ts';
 import { createUserStore } from './users.ts';
 import { createVatStore } from './vat.ts';
@@ -35,6 +37,8 @@ export function createStore(db: Db) {
     contacts: createContactStore(db),
     idempotencyKeys: createIdempotencyKeyStore(db),
     calendarFeeds: createCalendarFeedStore(db),
+    search: createSearchStore(db),
+    hallBookings: createHallBookingStore(db),
   };
 }
 

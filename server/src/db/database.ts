@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { registerSearchFunctions } from '../data/search-text.ts';
 import { migrations, type Migration } from './migrations.ts';
 
 export type Db = Database.Database;
@@ -17,6 +18,8 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // The search index's triggers call these on every write of a booking or meeting.
+  registerSearchFunctions(db);
   migrate(db, migrations);
   return db;
 }

@@ -24,6 +24,35 @@ const retiringLists = [
   'menu_items',
 ];
 
+/** Names folded one by one and joined by a line break, so that no query spans two of them. */
+const foldedWords = (...columns: string[]) =>
+  columns.map((column) => `search_fold(${column})`).join(' || char(10) || ');
+
+/** The records the search index covers, with the texts it finds them by. */
+const searchIndexed = [
+  {
+    table: 'bookings',
+    code: 1,
+    words: (row: string) => foldedWords(`${row}customer_name`, `${row}customer_name_2`),
+    phones: (row: string) => `phone_keys(${row}phone_1, ${row}phone_2)`,
+    columns: 'customer_name, customer_name_2, phone_1, phone_2',
+  },
+  {
+    table: 'meetings',
+    code: 2,
+    words: (row: string) => foldedWords(`${row}customer_name`, `${row}worker`),
+    phones: (row: string) => `phone_keys(${row}phone_1, ${row}phone_2)`,
+    columns: 'customer_name, worker, phone_1, phone_2',
+  },
+  {
+    table: 'business_events',
+    code: 3,
+    words: (row: string) => foldedWords(`${row}title`),
+    phones: () => "''",
+    columns: 'title',
+  },
+];
+
 export const migrations: Migration[] = [
   {
     version: 1,
@@ -288,6 +317,40 @@ export const migrations: Migration[] = [
       }
       db.exec('CREATE UNIQUE INDEX users_by_key ON users(username_key)');
     },
+  },
+  {
+    version: 8,
+    name: 'search index of bookings, meetings and business events',
+    sql: `
+      -- What the search finds a record by, kept by the triggers below: its names folded as the
+      -- search compares them (search_fold) and its phone numbers in their normal form
+      -- (phone_keys). Trigrams find any part of a text. The rowid names the record: a booking
+      -- is id * 4 + 1, a meeting id * 4 + 2, a business event id * 4 + 3.
+      CREATE VIRTUAL TABLE search_index USING fts5(words, phones, tokenize = 'trigram');
+      -- A search by an event type's or a hall's name reads the bookings of those only.
+      CREATE INDEX bookings_by_event_type ON bookings(event_type_id);
+      CREATE INDEX bookings_by_hall ON bookings(hall_id);
+
+      ${searchIndexed
+        .map(
+          ({ table, code, words, phones, columns }) => `
+      INSERT INTO search_index (rowid, words, phones)
+        SELECT id * 4 + ${code}, ${words('')}, ${phones('')} FROM ${table};
+      CREATE TRIGGER ${table}_search_insert AFTER INSERT ON ${table} BEGIN
+        INSERT INTO search_index (rowid, words, phones)
+          VALUES (NEW.id * 4 + ${code}, ${words('NEW.')}, ${phones('NEW.')});
+      END;
+      CREATE TRIGGER ${table}_search_update AFTER UPDATE OF ${columns} ON ${table} BEGIN
+        DELETE FROM search_index WHERE rowid = OLD.id * 4 + ${code};
+        INSERT INTO search_index (rowid, words, phones)
+          VALUES (NEW.id * 4 + ${code}, ${words('NEW.')}, ${phones('NEW.')});
+      END;
+      CREATE TRIGGER ${table}_search_delete AFTER DELETE ON ${table} BEGIN
+        DELETE FROM search_index WHERE rowid = OLD.id * 4 + ${code};
+      END;`,
+        )
+        .join('\n')}
+    `,
   },
   {
     version: 9,

@@ -15,6 +15,9 @@ export const EXTENSIONS = [
   'business-details',
   'idempotency-key',
   'calendar-feed',
+  'search',
+  'hall-availability',
+  'listing-guests',
 ] as const;
 
 export function serverInfoRoutes(app: FastifyInstance, _context: RouteContext) {

@@ -7,6 +7,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output } f
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AgendaDay, AgendaEntry, AgendaRow } from '../../providers/calendar/agenda';
 import { EVENT, MEETING, OPTION, ORDER } from '../../providers/calendar/day-index';
+import { numbersText } from '../../providers/calendar/day-numbers';
 import { dayNameFormat } from '../../providers/calendar/month';
 import { CalendarEntry } from '../../providers/records';
 import { EntryMarks } from '../entry-marks/entry-marks';
@@ -34,6 +35,8 @@ interface EntryView {
 interface DayView {
   readonly date: string;
   readonly more: string;
+  /** Orders, options and guests of the day. */
+  readonly numbers: string;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -92,9 +95,13 @@ export class AgendaList {
 
   private readonly translate = inject(TranslateService);
   private readonly dateName = computed(() => dayNameFormat(this.language(), this.withYear()));
+  private readonly numberFormat = computed(
+    () => new Intl.NumberFormat(this.language() === 'en' ? 'en' : 'he-IL'),
+  );
   private readonly views = computed(() => {
     // A new language or date form starts the cache afresh.
     this.dateName();
+    this.numberFormat();
     return new WeakMap<AgendaRow, EntryView | DayView>();
   });
 
@@ -104,6 +111,13 @@ export class AgendaList {
     return this.cached(row, () => ({
       date: this.dateName().format(new Date(row.year, row.month0, row.day)),
       more: joined(row.hebrewDate, row.holidays),
+      numbers: row.numbers
+        ? numbersText(
+            row.numbers,
+            (key, params) => this.translate.instant(key, params) as string,
+            (n) => this.numberFormat().format(n),
+          )
+        : '',
     }));
   }
 

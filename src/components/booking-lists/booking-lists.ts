@@ -1,6 +1,8 @@
 import { Component, input } from '@angular/core';
 import { LookupList } from '../../providers/booking/booking-form';
+import { HallsView } from '../../providers/booking/hall-availability';
 import { LookupItem } from '../../providers/records';
+import { IonItem } from '@ionic/angular/standalone';
 import { SelectField } from '../select-field/select-field';
 
 type ListSignals = Readonly<Record<LookupList, () => readonly LookupItem[]>>;
@@ -15,16 +17,19 @@ const LIST_FIELDS = [
 
 /**
  * The serving, menu, event type and hall of a booking form, each chosen from its server list,
- * bound to the fields of the same names in the form group around it.
+ * bound to the fields of the same names in the form group around it. Under the hall, whether
+ * it is free at the form's hours; the hall's choices say the same of every hall.
  */
 @Component({
   selector: 'app-booking-lists',
   templateUrl: './booking-lists.html',
   styleUrl: './booking-lists.scss',
-  imports: [SelectField],
+  imports: [SelectField, IonItem],
 })
 export class BookingLists {
   readonly lists = input.required<ListSignals>();
+  /** Which halls are taken at the form's hours; none before a date and both hours are there. */
+  readonly halls = input<HallsView | null>(null);
 
   protected readonly fields = LIST_FIELDS;
 }

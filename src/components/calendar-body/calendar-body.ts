@@ -27,6 +27,12 @@ const TEXTS = {
   nothing: 'Nothing found between {{from}} and {{to}}.',
   missing: 'Not searched, could not be loaded: {{months}}',
   notLoaded: MONTH_NOT_LOADED,
+  foundAll: 'Found {{count}}, on every date.',
+  foundFirst: 'The first {{count}} found; type more of the name or number to narrow the search.',
+  nothingAll: 'Nothing found on any date.',
+  reach:
+    'This server offers no search of every date: the search covers {{from}} to {{to}}, by customer, name or title.',
+  notSearched: 'The search could not be made. Please check the connection and try again.',
 } as const;
 
 /**

@@ -2,6 +2,7 @@ import {
   Component,
   ElementRef,
   afterNextRender,
+  computed,
   input,
   viewChild,
   Injector,
@@ -47,6 +48,11 @@ export class CalendarHeader {
   /** The screen's stored language: "en" runs the field left to right, anything else right to left. */
   readonly language = input('');
 
+  /** A phone or order number runs left to right whatever the language, as it is dialled. */
+  protected readonly numberTyped = computed(() =>
+    /^[\d\s\-+().]*\d[\d\s\-+().]*$/.test(this.search().query()),
+  );
+
   private readonly field = viewChild<ElementRef<HTMLInputElement>>('field');
   private readonly opener = viewChild('opener', { read: ElementRef<HTMLElement> });
   private readonly injector = inject(Injector);
@@ -76,6 +82,6 @@ export class CalendarHeader {
   }
 
   protected typed(value: string): void {
-    this.search().query.set(value);
+    this.search().type(value);
   }
 }

@@ -23,6 +23,7 @@ import { NavigationService } from '../../providers/navigation.service';
 import { NetworkWatcher, PromptService } from '../../providers/prompt.service';
 import { ApiResponse } from '../../providers/records';
 import { screenSettings } from '../../providers/screen-settings';
+import { ServerExtensions } from '../../providers/server-extensions';
 import { SessionStore } from '../../providers/session-store';
 import { enableSideMenu } from '../../providers/side-menu';
 import { CalendarBody } from '../calendar-body/calendar-body';
@@ -68,6 +69,7 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
   private readonly events = inject(EventService);
   private readonly language = inject(LanguageService);
   private readonly session = inject(SessionStore);
+  private readonly extensions = inject(ServerExtensions);
 
   isconnected = false;
   private watch: Subscription | null = null;
@@ -100,6 +102,10 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
         .set('calendar_view', text)
         .catch((error: unknown) => logFailure('session store', error)),
     open: (row, listing) => this.openEntry(row, listing),
+    everywhere: {
+      offered: () => this.extensions.offers('search'),
+      find: (query, mode) => this.events.searchEvents(query, mode),
+    },
   });
 
   constructor() {

@@ -2,6 +2,7 @@ import { Component, computed, forwardRef, inject, input, signal } from '@angular
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { AlertController } from '@ionic/angular/standalone';
 import { logFailure } from '../../providers/diagnostic-log';
+import { isolate } from '../../providers/bidi';
 import { LanguageService } from '../../providers/language.service';
 import { sameItem } from '../../providers/booking/booking-record';
 import { LookupItem } from '../../providers/records';
@@ -30,6 +31,8 @@ export class LookupSelect implements ControlValueAccessor {
   readonly locked = input(false);
   /** What the field holds of the chosen item: its `second_number`, or its `text`. */
   readonly valueKey = input<'second_number' | 'text'>('second_number');
+  /** A note shown beside an item in the choices, by its value as text (a hall's "Taken …"). */
+  readonly notes = input<ReadonlyMap<string, string> | null>(null);
 
   protected readonly value = signal<unknown>('');
   protected readonly disabled = signal(false);
@@ -66,7 +69,7 @@ export class LookupSelect implements ControlValueAccessor {
         cssClass: 'lookup-alert',
         inputs: this.items().map((item) => ({
           type: 'radio' as const,
-          label: item.text,
+          label: this.labelOf(item),
           value: item[this.valueKey()],
           checked: sameItem(item[this.valueKey()], this.value()),
         })),
@@ -83,6 +86,12 @@ export class LookupSelect implements ControlValueAccessor {
       this.choosing = false;
       this.onTouched();
     }
+  }
+
+  private labelOf(item: LookupItem): string {
+    const note = this.notes()?.get(String(item[this.valueKey()]));
+    // The name keeps its own direction beside a note in the other language's letters.
+    return note ? `${isolate(item.text)} — ${note}` : item.text;
   }
 
   private choose(value: unknown): void {

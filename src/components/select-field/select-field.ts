@@ -18,4 +18,6 @@ export class SelectField extends FormField {
   readonly items = input.required<readonly LookupItem[]>();
   /** What the field holds of the chosen item: its `second_number`, or its `text`. */
   readonly valueKey = input<'second_number' | 'text'>('second_number');
+  /** Notes shown beside items in the choices, by value. */
+  readonly notes = input<ReadonlyMap<string, string> | null>(null);
 }

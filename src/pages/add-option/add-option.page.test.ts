@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { ScreenName } from '../../providers/screen-names';
 import { FieldValue } from '../../providers/booking/booking-record';
 import { EventService } from '../../providers/event.service';
 import { NavParamSet, NavigationService } from '../../providers/navigation.service';
 import { PromptService } from '../../providers/prompt.service';
 import { ApiResponse } from '../../providers/records';
+import { ServerExtensions } from '../../providers/server-extensions';
 import { SessionStore } from '../../providers/session-store';
 import { MemorySessionBackend } from '../../testing/memory-session-backend';
 import { AddOptionPage } from './add-option.page';
@@ -45,6 +46,8 @@ async function addOption(canUpdate: string, inputs: { order_id?: number; status?
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
+      // A server without our extensions: the halls are checked through the month listings.
+      { provide: ServerExtensions, useValue: { offers: () => of(false) } },
       {
         provide: EventService,
         useValue: Object.fromEntries(Object.keys(calls).map((name) => [name, call(name)])),

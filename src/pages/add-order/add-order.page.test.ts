@@ -2,7 +2,7 @@ import { WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { ScreenName } from '../../providers/screen-names';
 import { NOTHING_SAVED } from '../../providers/write-feedback';
 import { notSent } from '../../testing/failed-calls';
@@ -11,6 +11,7 @@ import { EventService } from '../../providers/event.service';
 import { NavParamSet, NavigationService } from '../../providers/navigation.service';
 import { PromptService } from '../../providers/prompt.service';
 import { ApiResponse } from '../../providers/records';
+import { ServerExtensions } from '../../providers/server-extensions';
 import { SessionStore } from '../../providers/session-store';
 import { MemorySessionBackend } from '../../testing/memory-session-backend';
 import { AddOrderPage } from './add-order.page';
@@ -52,6 +53,8 @@ async function addOrder(canUpdate: string, inputs: { order_id?: number; status?:
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
+      // A server without our extensions: the halls are checked through the month listings.
+      { provide: ServerExtensions, useValue: { offers: () => of(false) } },
       {
         provide: EventService,
         useValue: Object.fromEntries(Object.keys(calls).map((name) => [name, call(name)])),

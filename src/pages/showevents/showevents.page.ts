@@ -25,6 +25,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, chevronBack, chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
+import { DayHalls } from '../../components/day-halls/day-halls';
 import { DayCards } from '../../components/day-cards/day-cards';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { WeekStrip } from '../../components/week-strip/week-strip';
@@ -77,6 +78,7 @@ export const MEETING_NOT_CANCELLED =
     IonContent,
     WeekStrip,
     DayCards,
+    DayHalls,
     FooterBar,
     TranslatePipe,
   ],
@@ -122,6 +124,8 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly optionEvent = signal<readonly CalendarEntry[]>([]);
   protected readonly holidayText = signal('');
   protected readonly hebdate = signal('');
+  /** The selected day's key. */
+  protected readonly selectedDay = signal('');
 
   /** The week rows as drawn; recomputed when the selection changes. */
   protected readonly weekCells = computed(() =>
@@ -212,6 +216,7 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
     this.optionEvent.set(day.optionEvent);
     this.holidayText.set(holidayTextOf(data?.holidaydata ?? [], key));
     this.hebdate.set(hebrewDateOf(data?.hebdates ?? [], key));
+    this.selectedDay.set(key);
   }
 
   /** A tap on a cell; a blank cell gives a key of no day, so the lists empty. */

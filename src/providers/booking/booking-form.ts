@@ -24,6 +24,7 @@ import { guardUnsavedChanges } from '../unsaved-changes';
 import { WriteFeedback } from '../write-feedback';
 import { FieldValue, SharedField, isRecord, isRecordNumber, sameItem } from './booking-record';
 import { HallCheck, HallClash } from './hall-check';
+import { HallAvailability, hallsView, watchHallAvailability } from './hall-availability';
 import { wheelDisplay } from './wheels';
 import { AlertController } from '@ionic/angular/standalone';
 import { isolateAll } from '../bidi';
@@ -129,6 +130,15 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
   };
   protected readonly vatChoices = VAT_CHOICES;
 
+  /** Which halls are taken at the date and hours on the form, and what the hall list says of it. */
+  private readonly hallAvailability = signal<HallAvailability>({ state: 'none' });
+  private readonly hallChoice = signal<unknown>('');
+  protected readonly hallsView = computed(() =>
+    hallsView(this.lists[4](), this.hallAvailability(), this.hallChoice(), (key, params) =>
+      this.language.instant(key, params),
+    ),
+  );
+
   /** The booking's number as shown and used by the buttons; empty for a new booking. */
   protected readonly number = signal<number | string>('');
   protected readonly existing = computed(() => isRecordNumber(this.order_id()));
@@ -157,6 +167,7 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
     const status = this.status();
     if (status) this.control('status').setValue(status);
     for (const list of LOOKUP_LISTS) this.loadList(list);
+    this.watchHalls();
   }
 
   ngOnDestroy(): void {
@@ -345,6 +356,28 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
         this.calendarChanges.notify();
         this.dismiss();
       },
+    });
+  }
+
+  /** The halls taken at the form's hours, by the same reads as the question on saving. */
+  private watchHalls(): void {
+    const hall = this.control('hall');
+    hall.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((value) => this.hallChoice.set(value));
+    this.hallChoice.set(hall.value);
+    watchHallAvailability({
+      date: this.control('date_event'),
+      from: this.control('hour_1'),
+      to: this.control('hour_2'),
+      taken: (booking, self) => this.hallCheck.taken(booking, self),
+      self: () => ({
+        status: this.statusLetter(),
+        listingId: this.order_id(),
+        number: this.control('order_id').value,
+      }),
+      destroyRef: this.destroyRef,
+      into: this.hallAvailability,
     });
   }
 

@@ -4,10 +4,11 @@ import { EventService } from '../event.service';
 import { listMembers } from '../calendar/month';
 import { CalendarEntry } from '../records';
 import { isStatusNonZero, isStatusOne } from '../reply-status';
+import { ServerExtensions } from '../server-extensions';
+import { normaliseTime, sameItem } from './booking-record';
 import {
   BookingSelf,
   HallBooking,
-  hallClash,
   hoursOverlap,
   isSameBooking,
   neighbourDays,
@@ -26,6 +27,17 @@ export interface HallClash {
   readonly date: string;
   readonly from: string;
   readonly to: string;
+  /** Its guests, when the reply that named it told them. */
+  readonly guests?: unknown;
+  /** The `id` of its month listing entry, which for an option may differ from its number. */
+  readonly listingId?: number | string;
+}
+
+/** The other bookings holding a hall at some hours, whichever the hall. */
+export interface HallsTaken {
+  readonly clashes: readonly HallClash[];
+  /** Bookings at overlapping hours whose hall was not read (past `MAX_CHECKED`). */
+  readonly unchecked: number;
 }
 
 /** A listing or details reply that was not accepted: the check could not be made. */
@@ -37,13 +49,15 @@ export class HallCheckError extends Error {
 }
 
 /**
- * Looks for another order or option in the same hall at overlapping hours: the month listings
- * of the day and its neighbours (hours past midnight run into the next day) give the bookings
- * whose hours overlap, and their details tell their hall.
+ * Looks for other orders and options at overlapping hours. A server that offers it answers in
+ * one call which halls are taken then; otherwise the month listings of the day and its
+ * neighbours (hours past midnight run into the next day) give the bookings whose hours
+ * overlap, and their details tell their hall.
  */
 @Injectable({ providedIn: 'root' })
 export class HallCheck {
   private readonly events = inject(EventService);
+  private readonly extensions = inject(ServerExtensions);
 
   /** Whether the booking names a hall, a day and its hours, so that there is something to check. */
   applies(booking: HallBooking): boolean {
@@ -54,8 +68,57 @@ export class HallCheck {
   /** The first other booking that holds the hall then; `self` is never counted against itself. */
   find(booking: HallBooking, self?: BookingSelf): Observable<HallClash | null> {
     if (!this.applies(booking)) return of(null);
+    return this.taken(booking, self).pipe(
+      map(({ clashes }) => clashes.find((clash) => sameItem(clash.hall, booking.hall)) ?? null),
+    );
+  }
+
+  /** Every other booking that holds a hall, whichever, at the booking's hours. */
+  taken(booking: HallBooking, self?: BookingSelf): Observable<HallsTaken> {
+    if (spanOf(booking) === null) return of({ clashes: [], unchecked: 0 });
+    return this.extensions
+      .offers('hall-availability')
+      .pipe(
+        switchMap((offered) =>
+          offered ? this.askServer(booking, self) : this.readListings(booking, self),
+        ),
+      );
+  }
+
+  private askServer(booking: HallBooking, self?: BookingSelf): Observable<HallsTaken> {
+    const from = normaliseTime(booking.from);
+    const to = normaliseTime(booking.to);
+    return this.events.hallsTaken(booking.date, from, to).pipe(
+      map((reply) => {
+        const taken = reply?.['taken'];
+        if (!isStatusOne(reply?.status) || !Array.isArray(taken)) throw new HallCheckError();
+        const clashes = (taken as Record<string, unknown>[])
+          .map((row): HallClash => ({
+            status: row['status'] === 'O' ? 'O' : 'H',
+            hall: row['hall_id'],
+            number: row['id'] as number | string,
+            name: String(row['name'] ?? ''),
+            date: String(row['date'] ?? ''),
+            from: String(row['from'] ?? ''),
+            to: String(row['to'] ?? ''),
+            guests: row['num_portions'],
+          }))
+          .filter(
+            (clash) =>
+              !(
+                self &&
+                isSameBooking(self, { status: clash.status, id: clash.number }, clash.number)
+              ) && hoursOverlap(booking, { id: clash.number, ...clash }),
+          );
+        return { clashes, unchecked: 0 };
+      }),
+    );
+  }
+
+  private readListings(booking: HallBooking, self?: BookingSelf): Observable<HallsTaken> {
     const days = neighbourDays(booking.date);
     const months = [...new Set(days.map((day) => day.slice(0, 7)))];
+    let unchecked = 0;
     return forkJoin(
       months.map((month) =>
         this.events.getAllEventList(Number(month.slice(0, 4)), Number(month.slice(5)), 'order'),
@@ -63,7 +126,7 @@ export class HallCheck {
     ).pipe(
       map((replies) => {
         if (replies.some((reply) => !isStatusOne(reply?.status))) throw new HallCheckError();
-        return replies
+        const overlapping = replies
           .flatMap((reply) => listMembers<CalendarEntry>(reply.events))
           .filter(
             (entry) =>
@@ -76,8 +139,9 @@ export class HallCheck {
                 from: entry.start_time,
                 to: entry.end_time,
               }),
-          )
-          .slice(0, MAX_CHECKED);
+          );
+        unchecked = Math.max(0, overlapping.length - MAX_CHECKED);
+        return overlapping.slice(0, MAX_CHECKED);
       }),
       switchMap((candidates) =>
         candidates.length === 0
@@ -91,6 +155,7 @@ export class HallCheck {
             ),
       ),
       map((details) => {
+        const clashes: HallClash[] = [];
         for (const { entry, reply } of details) {
           if (!isStatusNonZero(reply?.status) || !reply.message) throw new HallCheckError();
           const record = reply.message;
@@ -103,8 +168,8 @@ export class HallCheck {
             to: record['hour_22'],
             hall: record['hall_id'],
           };
-          if (hallClash(booking, other))
-            return {
+          if (hoursOverlap(booking, other))
+            clashes.push({
               status: entry.status as 'H' | 'O',
               hall: other.hall,
               number,
@@ -112,9 +177,11 @@ export class HallCheck {
               date: entry.start,
               from: String(other.from ?? ''),
               to: String(other.to ?? ''),
-            };
+              guests: record['num_portions'],
+              listingId: entry.id,
+            });
         }
-        return null;
+        return { clashes, unchecked };
       }),
     );
   }

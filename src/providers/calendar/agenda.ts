@@ -2,6 +2,7 @@
 
 import { CalendarEntry, HebrewDateMap, HolidayEntry } from '../records';
 import { NONE_HIDDEN, hebrewDateOf, holidayTextOf } from './day-index';
+import { DayNumbers, dayNumbers } from './day-numbers';
 import { YearMonth, dayKey, daysInMonth } from './month';
 
 /** One month's listing as a calendar holds it. */
@@ -22,6 +23,8 @@ export interface AgendaDay {
   readonly today: boolean;
   readonly hebrewDate: string;
   readonly holidays: string;
+  /** The day's orders, options and guests, of the entries listed under it. */
+  readonly numbers?: DayNumbers;
 }
 
 export interface AgendaEntry {
@@ -100,6 +103,7 @@ export function agendaRows(listing: MonthListing, options: AgendaOptions): Agend
       today: key === options.todayKey,
       hebrewDate: hebrewDateOf(listing.hebdates, key),
       holidays: holidayTextOf(listing.holidays, key),
+      numbers: dayNumbers(entries),
     });
     const timed = entries.map((entry, order) => ({
       entry,

@@ -14,7 +14,7 @@ import {
 import { NONE_HIDDEN } from './day-index';
 import { monthId } from './entry-search';
 import { YearMonth, dayKey, yearMonthOf } from './month';
-import { SearchSession } from './search-session';
+import { SearchHost, SearchSession } from './search-session';
 
 /** What a calendar screen gives the agenda, the search and the filter. */
 export interface BrowseHost {
@@ -25,6 +25,8 @@ export interface BrowseHost {
   openLoading(): Hideable;
   /** Search months whose listing could not be loaded. */
   notLoaded(months: readonly YearMonth[], message: string): void;
+  /** The server's search of every date, where the server offers it. */
+  readonly everywhere?: SearchHost['everywhere'];
   /** The stored view text, and its writer. */
   readView(): string | null;
   writeView(text: string): void;
@@ -86,6 +88,7 @@ export class CalendarBrowse {
       load: (year, month, mode) => host.load(year, month, mode),
       openLoading: () => host.openLoading(),
       notLoaded: (months, message) => host.notLoaded(months, message),
+      everywhere: host.everywhere,
     });
     state.hidden.set(this.hidden());
   }

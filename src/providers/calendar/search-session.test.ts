@@ -1,10 +1,11 @@
 import { signal } from '@angular/core';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { ApiResponse, CalendarEntry } from '../records';
 import { MonthListing } from './agenda';
 import { NONE_HIDDEN } from './day-index';
 import { YearMonth } from './month';
-import { SearchHost, SearchSession } from './search-session';
+import { SearchHost, SearchSession, TYPING_PAUSE } from './search-session';
 
 interface Request {
   year: number;
@@ -20,7 +21,8 @@ const found = (id: number, start: string, name: string): CalendarEntry => ({
 });
 
 /** A search from March 2025 over a fake server: each load waits until the test answers it. */
-function searchFrom(shownEvents: CalendarEntry[] = []) {
+function searchFrom(shownEvents: CalendarEntry[] = [], offered?: boolean) {
+  const asked: { query: string; reply: Subject<ApiResponse> }[] = [];
   const requests: Request[] = [];
   const notLoaded: [YearMonth[], string][] = [];
   const indicators: { hidden: boolean }[] = [];
@@ -49,6 +51,18 @@ function searchFrom(shownEvents: CalendarEntry[] = []) {
       return handle;
     },
     notLoaded: (months, message) => notLoaded.push([[...months], message]),
+    ...(offered === undefined
+      ? {}
+      : {
+          everywhere: {
+            offered: () => of(offered),
+            find: (query: string) => {
+              const reply = new Subject<ApiResponse>();
+              asked.push({ query, reply });
+              return reply;
+            },
+          },
+        }),
   };
   const search = new SearchSession(host);
   const answer = (month: number, events: CalendarEntry[]) =>
@@ -56,7 +70,7 @@ function searchFrom(shownEvents: CalendarEntry[] = []) {
   const fail = (month: number) =>
     requests.find((r) => r.month === month)!.reply.error(new Error('offline'));
   const months = () => requests.map((r) => `${r.year}-${r.month}`);
-  return { search, requests, notLoaded, indicators, shown, hidden, answer, fail, months };
+  return { search, requests, notLoaded, indicators, shown, hidden, answer, fail, months, asked };
 }
 
 const names = (search: SearchSession) =>
@@ -139,5 +153,66 @@ describe('a search session', () => {
     expect(search.query()).toBe('');
     search.start();
     expect(months()).toHaveLength(10);
+  });
+});
+
+describe('a search session on a server that searches every date', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('asks the server once typing pauses, loads no month, and keeps the order it answers in', () => {
+    const { search, requests, asked } = searchFrom([], true);
+    search.start();
+    expect(search.everywhere()).toBe(true);
+    for (const query of ['c', 'co', 'coh ']) search.type(query);
+    expect(search.busy()).toBe(true);
+    vi.advanceTimersByTime(TYPING_PAUSE);
+    expect(asked.map((a) => a.query)).toEqual(['coh']);
+    expect(requests).toEqual([]);
+    asked[0]!.reply.next({
+      status: 1,
+      events: [
+        found(7, '2025-09-01', 'Cohen later'),
+        found(8, '2025-09-01', 'Cohen same day'),
+        found(2, '2024-12-24', 'Cohen past'),
+      ],
+      hebdates: { '2025-09-01': 'ח׳ אלול תשפ״ה' },
+      more: true,
+    });
+    expect(search.busy()).toBe(false);
+    expect(search.more()).toBe(true);
+    expect(names(search)).toEqual(['Cohen later', 'Cohen same day', 'Cohen past']);
+    expect(search.results().filter((row) => row.kind === 'day')).toMatchObject([
+      { key: '2025-09-01', hebrewDate: 'ח׳ אלול תשפ״ה' },
+      { key: '2024-12-24', hebrewDate: '' },
+    ]);
+    expect(search.listingOf({ year: 2024, month0: 11 })?.events.map((e) => e.id)).toEqual([2]);
+  });
+
+  it('drops an answer to a query typed over, says a failure, and asks again on retry', () => {
+    const { search, asked } = searchFrom([], true);
+    search.start();
+    search.type('levi');
+    vi.advanceTimersByTime(TYPING_PAUSE);
+    search.type('levin');
+    asked[0]!.reply.next({ status: 1, events: [found(1, '2025-04-01', 'Levi')] });
+    expect(names(search)).toEqual([]);
+    vi.advanceTimersByTime(TYPING_PAUSE);
+    asked[1]!.reply.error(new Error('offline'));
+    expect(search.serverFailed()).toBe('');
+    search.retry();
+    asked[2]!.reply.next({ status: 0, message: 'Session ended' });
+    expect(search.serverFailed()).toBe('Session ended');
+    expect(asked.map((a) => a.query)).toEqual(['levi', 'levin', 'levin']);
+  });
+
+  it('searches the months around the shown one on a server that does not offer it', () => {
+    const { search, months, asked } = searchFrom([], false);
+    search.start();
+    search.type('cohen');
+    vi.advanceTimersByTime(TYPING_PAUSE);
+    expect(search.everywhere()).toBe(false);
+    expect(months()).toEqual(['2025-1', '2025-2', '2025-4', '2025-5']);
+    expect(asked).toEqual([]);
   });
 });

@@ -4,7 +4,8 @@ import { ListingMode } from '../event.service';
 import { ApiResponse } from '../records';
 import { isStatusOne } from '../reply-status';
 import { AgendaRow, MonthListing, agendaRows } from './agenda';
-import { entryMatcher, monthId, searchMonths } from './entry-search';
+import { entryMatcher, foldForSearch, monthId, searchMonths } from './entry-search';
+import { FoundEntries, foundEntriesOf, foundListing, foundRows } from './found-rows';
 import { YearMonth, listMembers } from './month';
 
 /** What a search needs from its calendar screen. */
@@ -22,7 +23,21 @@ export interface SearchHost {
   openLoading(): { hide(): unknown };
   /** Loads that ended without a listing, named by month, with the server's message if one came. */
   notLoaded(months: readonly YearMonth[], message: string): void;
+  /** A search of every date on the server, used when the server offers it. */
+  readonly everywhere?: {
+    offered(): Observable<boolean>;
+    find(query: string, mode: ListingMode): Observable<ApiResponse>;
+  };
 }
+
+/** How long typing pauses before the server is asked, in milliseconds. */
+export const TYPING_PAUSE = 250;
+
+/** What the server's search answered for a query. */
+type ServerSearch =
+  | { readonly state: 'searching' }
+  | { readonly state: 'found'; readonly found: FoundEntries }
+  | { readonly state: 'failed'; readonly message: string };
 
 type MonthLoad =
   | { readonly state: 'loading' }
@@ -46,6 +61,43 @@ export class SearchSession {
   /** Set while `cover` starts its loads, so that replies given at once settle only after all. */
   private covering = false;
 
+  /**
+   * Where the search looks: the months around the shown one, or every date on the server;
+   * unknown until the server has said whether it searches.
+   */
+  private readonly reach = signal<'unknown' | 'months' | 'everywhere'>('unknown');
+  private readonly server = signal<ServerSearch | null>(null);
+  private asking: Subscription | null = null;
+  private offer: Subscription | null = null;
+  private pause: ReturnType<typeof setTimeout> | null = null;
+
+  /** What the field asks for: the server's search finds phone numbers, and bookings by number. */
+  readonly asks: Signal<{ readonly label: string; readonly hint: string }> = computed(() =>
+    this.reach() !== 'everywhere'
+      ? { label: 'Search by customer, name or title', hint: 'Customer, name or title' }
+      : this.host.mode === 'meeting'
+        ? { label: 'Search by customer, worker or phone', hint: 'Customer, worker or phone' }
+        : {
+            label: 'Search by customer, phone or order number',
+            hint: 'Customer, phone or order number',
+          },
+  );
+
+  /** Whether the search covers every date (the server searches) rather than the months around. */
+  readonly everywhere: Signal<boolean> = computed(() => this.reach() === 'everywhere');
+
+  /** Why the server's search gave nothing: its message, or empty for a call without a reply. */
+  readonly serverFailed: Signal<string | null> = computed(() => {
+    const server = this.server();
+    return server?.state === 'failed' ? server.message : null;
+  });
+
+  /** Whether more entries matched on the server than it sent. */
+  readonly more: Signal<boolean> = computed(() => {
+    const server = this.server();
+    return server?.state === 'found' && server.found.more;
+  });
+
   /** The covered months, earliest first. */
   readonly months: Signal<readonly YearMonth[]> = computed(() => searchMonths(this.host.shown()));
 
@@ -57,6 +109,9 @@ export class SearchSession {
 
   /** Whether a listing of a covered month is still out. */
   readonly busy: Signal<boolean> = computed(() => {
+    const reach = this.reach();
+    if (reach === 'unknown') return this.open();
+    if (reach === 'everywhere') return this.server()?.state === 'searching';
     const loads = this.loads();
     return this.months().some((month) => loads.get(monthId(month))?.state === 'loading');
   });
@@ -71,6 +126,12 @@ export class SearchSession {
   readonly results: Signal<readonly AgendaRow[]> = computed(() => {
     const accepts = this.matcher();
     if (!accepts) return [];
+    if (this.reach() !== 'months') {
+      const server = this.server();
+      return server?.state === 'found'
+        ? foundRows(server.found, { todayKey: this.host.todayKey(), hidden: this.host.hidden() })
+        : [];
+    }
     const shown = monthId(this.host.shown());
     const loads = this.loads();
     const options = { todayKey: this.host.todayKey(), hidden: this.host.hidden(), accepts };
@@ -85,12 +146,38 @@ export class SearchSession {
     return rows;
   });
 
-  constructor(private readonly host: SearchHost) {}
+  constructor(private readonly host: SearchHost) {
+    if (!host.everywhere) this.reach.set('months');
+  }
 
-  /** Opens the search and loads the months around the shown one. */
+  /** Opens the search: asks whether the server searches, or loads the months around the shown one. */
   start(): void {
     this.open.set(true);
-    this.cover();
+    if (this.reach() !== 'unknown' || !this.host.everywhere) {
+      this.cover();
+      return;
+    }
+    this.offer?.unsubscribe();
+    this.offer = this.host.everywhere.offered().subscribe((offered) => {
+      this.reach.set(offered ? 'everywhere' : 'months');
+      if (offered) this.ask();
+      else this.cover();
+    });
+  }
+
+  /** What the user typed; with the server's search, it is asked once typing pauses. */
+  type(query: string): void {
+    this.query.set(query);
+    if (this.reach() !== 'everywhere') return;
+    if (this.pause !== null) clearTimeout(this.pause);
+    // What was found for the former query is not shown as the answer to this one.
+    this.asking?.unsubscribe();
+    this.asking = null;
+    this.server.set(foldForSearch(query) ? { state: 'searching' } : null);
+    this.pause = setTimeout(() => {
+      this.pause = null;
+      this.ask();
+    }, TYPING_PAUSE);
   }
 
   /** Ends the session: the query, the loaded months and any load still out are dropped. */
@@ -105,7 +192,7 @@ export class SearchSession {
    * when the shown month changes. Months that failed wait for `retry`.
    */
   cover(): void {
-    if (!this.open()) return;
+    if (!this.open() || this.reach() !== 'months') return;
     const shown = monthId(this.host.shown());
     const loads = this.loads();
     this.covering = true;
@@ -121,8 +208,12 @@ export class SearchSession {
     if (started) this.settle();
   }
 
-  /** Asks again for the months that could not be loaded. */
+  /** Asks again for the months that could not be loaded, or the server for the query. */
   retry(): void {
+    if (this.reach() === 'everywhere') {
+      this.ask();
+      return;
+    }
     const next = new Map(this.loads());
     for (const month of this.failed()) next.delete(monthId(month));
     this.loads.set(next);
@@ -132,12 +223,19 @@ export class SearchSession {
   /** Starts the session's loads afresh, after the user may have changed entries elsewhere. */
   refresh(): void {
     if (!this.open()) return;
+    if (this.reach() === 'everywhere') {
+      this.ask();
+      return;
+    }
     this.drop();
     this.cover();
   }
 
   /** The listing this session loaded for a month, if it has one. */
   listingOf(month: YearMonth): MonthListing | null {
+    const server = this.server();
+    if (this.reach() === 'everywhere')
+      return server?.state === 'found' ? foundListing(server.found, month) : null;
     const load = this.loads().get(monthId(month));
     return load?.state === 'loaded' ? load.listing : null;
   }
@@ -202,7 +300,39 @@ export class SearchSession {
     this.loads.set(next);
   }
 
+  /** Asks the server for the query as it stands; a newer question replaces one still out. */
+  private ask(): void {
+    this.asking?.unsubscribe();
+    this.asking = null;
+    if (this.pause !== null) clearTimeout(this.pause);
+    this.pause = null;
+    const query = this.query();
+    if (!this.open() || !this.host.everywhere || !foldForSearch(query)) {
+      this.server.set(null);
+      return;
+    }
+    this.server.set({ state: 'searching' });
+    this.asking = this.host.everywhere.find(query.trim(), this.host.mode).subscribe({
+      next: (reply) => {
+        if (isStatusOne(reply?.status))
+          this.server.set({ state: 'found', found: foundEntriesOf(reply) });
+        else {
+          const message = reply?.message;
+          this.server.set({ state: 'failed', message: typeof message === 'string' ? message : '' });
+        }
+      },
+      error: () => this.server.set({ state: 'failed', message: '' }),
+    });
+  }
+
   private drop(): void {
+    this.asking?.unsubscribe();
+    this.asking = null;
+    this.offer?.unsubscribe();
+    this.offer = null;
+    if (this.pause !== null) clearTimeout(this.pause);
+    this.pause = null;
+    this.server.set(null);
     for (const request of this.requests.values()) request.unsubscribe();
     this.requests.clear();
     this.loads.set(new Map());
