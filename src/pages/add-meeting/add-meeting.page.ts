@@ -42,6 +42,7 @@ import { screenSettings } from '../../providers/screen-settings';
 import { guardUnsavedChanges } from '../../providers/unsaved-changes';
 import { enableSideMenu } from '../../providers/side-menu';
 import { WriteFeedback } from '../../providers/write-feedback';
+import { keepDraft } from '../../providers/offline/form-draft';
 
 export const MEETING_NOT_LOADED =
   'The meeting could not be loaded. Please check the connection and try again.';
@@ -105,8 +106,10 @@ export class AddMeetingPage implements OnInit, OnDestroy {
   private loading: LoadingHandle | null = null;
   private saving = false;
   /** What the user changed on this screen is asked about before it is closed. */
+  private readonly draft = keepDraft();
   private readonly leaving = guardUnsavedChanges({
     unsaved: () => this.addMeetingFormValues.dirty,
+    discard: () => void this.draft.remove(),
   });
 
   constructor() {
@@ -122,6 +125,11 @@ export class AddMeetingPage implements OnInit, OnDestroy {
       this.addMeetingFormValues.patchValue(prefillFromDefaultDate(this.defaultDate()));
     }
     this.loadWorkers();
+    void this.draft.start(
+      'AddMeetingPage',
+      isRecordNumber(num) ? num : null,
+      this.addMeetingFormValues,
+    );
   }
 
   ngOnDestroy(): void {
@@ -147,6 +155,7 @@ export class AddMeetingPage implements OnInit, OnDestroy {
       ended: () => (this.saving = false),
       saved: () => {
         this.addMeetingFormValues.markAsPristine();
+        void this.draft.remove();
         this.calendarChanges.notify();
         this.dismiss();
       },

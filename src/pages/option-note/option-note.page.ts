@@ -13,6 +13,7 @@ import { isStatusNonZero } from '../../providers/reply-status';
 import { screenSettings } from '../../providers/screen-settings';
 import { guardUnsavedChanges } from '../../providers/unsaved-changes';
 import { WriteFeedback } from '../../providers/write-feedback';
+import { keepDraft } from '../../providers/offline/form-draft';
 
 /** The longest note the server keeps. */
 export const NOTE_LIMIT = 100;
@@ -68,7 +69,9 @@ export class OptionNotePage implements OnInit {
   private loads = 0;
   private saving = false;
   /** A note typed and not yet saved is asked about before the screen is closed. */
+  private readonly draft = keepDraft();
   private readonly leaving = guardUnsavedChanges({
+    discard: () => void this.draft.remove(),
     unsaved: () => {
       const box = this.addCommentForm.controls.comment;
       return box.dirty && box.value.trim() !== '';
@@ -84,6 +87,11 @@ export class OptionNotePage implements OnInit {
   ngOnInit(): void {
     this.addCommentForm.reset({ order_id: this.order_id() ?? '', status: this.status() ?? '' });
     this.getComment();
+    void this.draft.start(
+      'OptionNotePage',
+      `${this.status() ?? ''}${this.order_id() ?? ''}`,
+      this.addCommentForm,
+    );
   }
 
   /** Replaces the thread with the server's; a refused or failed load keeps what is shown. */
@@ -115,6 +123,7 @@ export class OptionNotePage implements OnInit {
       destroyRef: this.destroyRef,
       ended: () => (this.saving = false),
       saved: () => {
+        void this.draft.remove();
         this.getComment();
         this.addCommentForm.reset({ order_id: note.order_id, status: note.status, comment: '' });
       },

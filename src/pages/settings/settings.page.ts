@@ -13,6 +13,7 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 import { ScreenName } from '../../providers/screen-names';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { TitleBar } from '../../components/title-bar/title-bar';
+import { OfflineSetting } from '../../components/offline-setting/offline-setting';
 import { logFailure } from '../../providers/diagnostic-log';
 import { InstallOffer } from '../../providers/install-offer';
 import { LanguageService } from '../../providers/language.service';
@@ -61,6 +62,7 @@ const UNAVAILABLE =
     IonButton,
     FooterBar,
     TranslatePipe,
+    OfflineSetting,
   ],
 })
 export class SettingsPage {

@@ -22,6 +22,7 @@ import { isStatusNonZero } from '../reply-status';
 import { screenSettings } from '../screen-settings';
 import { guardUnsavedChanges } from '../unsaved-changes';
 import { WriteFeedback } from '../write-feedback';
+import { keepDraft } from '../offline/form-draft';
 import { FieldValue, SharedField, isRecord, isRecordNumber, sameItem } from './booking-record';
 import { HallCheck, HallClash } from './hall-check';
 import { wheelDisplay } from './wheels';
@@ -136,8 +137,10 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
   protected abstract readonly letter: 'H' | 'O';
 
   /** What the user changed on this screen is asked about before it is closed. */
+  private readonly draft = keepDraft();
   private readonly leaving = guardUnsavedChanges({
     unsaved: () => this.addOrderFormValues.dirty,
+    discard: () => void this.draft.remove(),
   });
 
   /** The indicators this screen has open; a screen that closes takes them with it. */
@@ -154,6 +157,11 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
     const status = this.status();
     if (status) this.control('status').setValue(status);
     for (const list of LOOKUP_LISTS) this.loadList(list);
+    void this.draft.start(
+      this.letter === 'H' ? 'AddOrderPage' : 'AddOptionPage',
+      isRecordNumber(id) ? `${this.statusLetter()}${id}` : null,
+      this.addOrderFormValues,
+    );
   }
 
   ngOnDestroy(): void {
@@ -242,7 +250,7 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
    * it; a check that cannot be made says so and lets the save go on.
    */
   private send(): void {
-    if (this.saving) return;
+    if (this.saving || this.writes.refusedOffline()) return;
     this.saving = true;
     const value = this.addOrderFormValues.getRawValue() as Record<string, FieldValue>;
     const booking = {
@@ -314,6 +322,7 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
       ended: () => (this.saving = false),
       saved: () => {
         this.addOrderFormValues.markAsPristine();
+        void this.draft.remove();
         this.calendarChanges.notify();
         this.dismiss();
       },
