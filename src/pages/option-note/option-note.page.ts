@@ -14,6 +14,7 @@ import { screenSettings } from '../../providers/screen-settings';
 import { guardUnsavedChanges } from '../../providers/unsaved-changes';
 import { WriteFeedback } from '../../providers/write-feedback';
 import { keepDraft } from '../../providers/offline/form-draft';
+import { Connectivity } from '../../providers/offline/connectivity';
 
 /** The longest note the server keeps. */
 export const NOTE_LIMIT = 100;
@@ -82,6 +83,10 @@ export class OptionNotePage implements OnInit {
     this.addCommentForm.controls.comment.valueChanges
       .pipe(takeUntilDestroyed())
       .subscribe((text) => this.length.set(text.length));
+    // The thread read from the device while offline is loaded again once connected.
+    inject(Connectivity)
+      .reconnected.pipe(takeUntilDestroyed())
+      .subscribe(() => this.getComment());
   }
 
   ngOnInit(): void {

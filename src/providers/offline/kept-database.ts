@@ -6,6 +6,8 @@ export interface KeptStorage {
   get<T>(store: KeptStoreName, key: string): Promise<T | undefined>;
   put<T>(store: KeptStoreName, key: string, value: T): Promise<void>;
   delete(store: KeptStoreName, keys: readonly string[]): Promise<void>;
+  /** The keys of a store that start with the prefix. */
+  keys(store: KeptStoreName, prefix: string): Promise<readonly string[]>;
   /** Every entry of a store whose key starts with the prefix. */
   entries<T>(store: KeptStoreName, prefix: string): Promise<readonly (readonly [string, T])[]>;
   clear(store: KeptStoreName): Promise<void>;
@@ -19,6 +21,11 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
+}
+
+/** Every key with the prefix sorts between the prefix and the prefix followed by U+FFFF. */
+function range(prefix: string): IDBKeyRange | undefined {
+  return prefix ? IDBKeyRange.bound(prefix, `${prefix}\uffff`) : undefined;
 }
 
 function finished(transaction: IDBTransaction): Promise<void> {
@@ -88,6 +95,15 @@ export class IndexedDbStorage implements KeptStorage {
     await finished(transaction);
   }
 
+  async keys(store: KeptStoreName, prefix: string): Promise<readonly string[]> {
+    if (!this.factory) return [];
+    const database = await this.open();
+    const keys = await done(
+      database.transaction(store).objectStore(store).getAllKeys(range(prefix)),
+    );
+    return keys.map(String);
+  }
+
   async entries<T>(
     store: KeptStoreName,
     prefix: string,
@@ -95,11 +111,9 @@ export class IndexedDbStorage implements KeptStorage {
     if (!this.factory) return [];
     const database = await this.open();
     const objects = database.transaction(store).objectStore(store);
-    // Every key with the prefix sorts between the prefix and the prefix followed by U+FFFF.
-    const range = prefix ? IDBKeyRange.bound(prefix, `${prefix}\uffff`) : undefined;
     const [keys, values] = await Promise.all([
-      done(objects.getAllKeys(range)),
-      done(objects.getAll(range)),
+      done(objects.getAllKeys(range(prefix))),
+      done(objects.getAll(range(prefix))),
     ]);
     return keys.map((key, i) => [String(key), values[i] as T] as const);
   }
@@ -133,6 +147,10 @@ export class MemoryStorage implements KeptStorage {
 
   async delete(store: KeptStoreName, keys: readonly string[]): Promise<void> {
     for (const key of keys) this.of(store).delete(key);
+  }
+
+  async keys(store: KeptStoreName, prefix: string): Promise<readonly string[]> {
+    return (await this.entries(store, prefix)).map(([key]) => key);
   }
 
   async entries<T>(

@@ -130,14 +130,18 @@ export class OfflineCopies {
     const owner = this.owner();
     if (!kind || !owner) return;
     if (kind !== 'list') this.shown.set(null);
-    const key = ownerPrefix(owner) + copyKey(path, params);
+    const kindPrefix = `${ownerPrefix(owner)}${kind}|`;
+    const key = kindPrefix + copyKey(path, params);
     // Strictly rising, so that replies of the same millisecond still have an order.
     this.lastSaved = Math.max(Date.now(), this.lastSaved + 1);
     const copy: KeptCopy = { kind, reply, savedAt: this.lastSaved };
     this.then(async () => {
       if (!this.keeping()) return;
       await this.storage.put('copies', key, copy);
-      const entries = await this.storage.entries<KeptCopy>('copies', ownerPrefix(owner));
+      // Only a kind over its limit has its copies read, to find the oldest.
+      const keys = await this.storage.keys('copies', kindPrefix);
+      if (keys.length <= COPY_LIMITS[kind]) return;
+      const entries = await this.storage.entries<KeptCopy>('copies', kindPrefix);
       await this.storage.delete('copies', keysOverLimit(entries));
     });
   }
@@ -152,7 +156,7 @@ export class OfflineCopies {
       await this.queue;
       const copy = await this.storage.get<KeptCopy>(
         'copies',
-        ownerPrefix(owner) + copyKey(path, params),
+        `${ownerPrefix(owner)}${copyKind(path)}|${copyKey(path, params)}`,
       );
       if (!copy?.reply) return undefined;
       if (copy.kind !== 'list')
