@@ -43,6 +43,7 @@ import { guardUnsavedChanges } from '../../providers/unsaved-changes';
 import { enableSideMenu } from '../../providers/side-menu';
 import { WriteFeedback } from '../../providers/write-feedback';
 import { keepDraft } from '../../providers/offline/form-draft';
+import { Connectivity } from '../../providers/offline/connectivity';
 
 export const MEETING_NOT_LOADED =
   'The meeting could not be loaded. Please check the connection and try again.';
@@ -114,6 +115,13 @@ export class AddMeetingPage implements OnInit, OnDestroy {
 
   constructor() {
     enableSideMenu(true);
+    // A meeting read from the device while offline is loaded again, keeping what was typed.
+    inject(Connectivity)
+      .reconnected.pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        const num = this.num();
+        if (isRecordNumber(num)) this.loadMeeting(num, true);
+      });
   }
 
   ngOnInit(): void {
@@ -166,8 +174,8 @@ export class AddMeetingPage implements OnInit, OnDestroy {
    * The stored meeting, with "Please Wait". A meeting the server does not find (cancelled in the
    * meantime, say) is told with the server's message; the form keeps the number it was opened with.
    */
-  private loadMeeting(num: number | string): void {
-    this.loading = this.prompt.presentLoadingCustom();
+  private loadMeeting(num: number | string, quiet = false): void {
+    if (!quiet) this.loading = this.prompt.presentLoadingCustom();
     this.events
       .getMeetingData<Record<string, unknown>>(num)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -176,7 +184,7 @@ export class AddMeetingPage implements OnInit, OnDestroy {
           this.endWait();
           if (isStatusNonZero(reply?.status) && isRecord(reply.message))
             fillUnchanged(this.addMeetingFormValues, meetingValuesFromReply(reply.message));
-          else
+          else if (!quiet)
             void this.prompt.showPrompt(
               'Error',
               reply?.message || this.language.instant(MEETING_NOT_LOADED),
@@ -185,7 +193,8 @@ export class AddMeetingPage implements OnInit, OnDestroy {
         error: (error: unknown) => {
           this.endWait();
           logFailure('meeting details', error);
-          void this.prompt.showPrompt('Error', this.language.instant(MEETING_NOT_LOADED));
+          if (!quiet)
+            void this.prompt.showPrompt('Error', this.language.instant(MEETING_NOT_LOADED));
         },
       });
   }

@@ -23,6 +23,7 @@ import { screenSettings } from '../screen-settings';
 import { guardUnsavedChanges } from '../unsaved-changes';
 import { WriteFeedback } from '../write-feedback';
 import { keepDraft } from '../offline/form-draft';
+import { Connectivity } from '../offline/connectivity';
 import { FieldValue, SharedField, isRecord, isRecordNumber, sameItem } from './booking-record';
 import { HallCheck, HallClash } from './hall-check';
 import { wheelDisplay } from './wheels';
@@ -147,6 +148,18 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
   private readonly waits = new Set<LoadingHandle>();
   private loads = 0;
   private saving = false;
+  /** How the loaded booking fills the form, for a reload when the connection returns. */
+  private refill: ((record: Record<string, unknown>) => Partial<Record<F, FieldValue>>) | null =
+    null;
+
+  constructor() {
+    // A booking read from the device while offline is loaded again, keeping what was typed.
+    inject(Connectivity)
+      .reconnected.pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        if (this.refill) this.loadBooking(this.refill, true);
+      });
+  }
 
   ngOnInit(): void {
     const id = this.order_id();
@@ -183,11 +196,13 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
    */
   protected loadBooking(
     fill: (record: Record<string, unknown>) => Partial<Record<F, FieldValue>>,
+    quiet = false,
   ): void {
     const id = this.order_id();
     if (!isRecordNumber(id)) return;
+    this.refill = fill;
     const load = ++this.loads;
-    const loading = this.wait();
+    const loading = quiet ? null : this.wait();
     this.events
       .getEventData<Record<string, unknown>>(id, this.statusLetter())
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -195,10 +210,10 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
         next: (reply) => {
           if (load === this.loads && isStatusNonZero(reply?.status) && isRecord(reply.message))
             fillUnchanged(this.addOrderFormValues, fill(reply.message));
-          this.endWait(loading);
+          if (loading) this.endWait(loading);
         },
         error: (error: unknown) => {
-          this.endWait(loading);
+          if (loading) this.endWait(loading);
           logFailure('booking details', error);
         },
       });
