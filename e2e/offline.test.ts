@@ -68,8 +68,11 @@ test('offline, a loaded month and its day details are read from the device under
   // No alert hides the loaded month.
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
-  // A month never loaded says so at once, without waiting for a reply.
-  const started = Date.now();
+  // A month never loaded says so at once: nothing is asked of the server, nothing waited for.
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes(API)) asked.push(request.url());
+  });
   await calendar.locator('.month-forward').click();
   await expect(calendar.locator('.month-failed')).toContainText(
     text(
@@ -77,7 +80,8 @@ test('offline, a loaded month and its day details are read from the device under
       'This month was not opened while online, so it is not on this device. It loads once the connection is back.',
     ),
   );
-  expect(Date.now() - started).toBeLessThan(5000);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(asked).toEqual([]);
 
   // The loaded month comes back from the device, with when it was loaded.
   await calendar.locator('.month-back').click();
@@ -152,11 +156,9 @@ test.describe('forms offline', () => {
     page.on('request', (request) => {
       if (request.url().includes('add_edit_delete_meeting/')) sent++;
     });
-    const started = Date.now();
     await form.locator('ion-button.save').click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('You are offline, so nothing was saved.');
-    expect(Date.now() - started).toBeLessThan(5000);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(await input(form, 'customer_name')).toHaveValue('Offline Cohen');

@@ -3,7 +3,8 @@ import { firstValueFrom, of } from 'rxjs';
 import { EventService } from '../event.service';
 import { CalendarEntry } from '../records';
 import { BookingSelf, HallBooking } from './double-booking';
-import { HallCheck } from './hall-check';
+import { HallCheck, HallCheckError } from './hall-check';
+import { OfflineCopies } from '../offline/offline-copies';
 
 /** The booking being saved: hall 4 on the evening of 23 December. */
 const saving: HallBooking = { date: '2026-12-23', from: '19:00', to: '23:00', hall: 4 };
@@ -94,5 +95,14 @@ describe('HallCheck and the booking being saved', () => {
     );
     expect(asked).toEqual([[41, 'H']]);
     expect(clash).toMatchObject({ status: 'H', number: 41, name: 'Booking 41' });
+  });
+});
+
+describe('HallCheck with replies read from the device', () => {
+  it('a listing kept on the device, perhaps out of date, counts as one that could not be read', async () => {
+    const { check } = hallCheck([listed('H', 41)]);
+    const copies = TestBed.inject(OfflineCopies);
+    vi.spyOn(copies, 'isKept').mockReturnValue(true);
+    await expect(firstValueFrom(check.find(saving))).rejects.toBeInstanceOf(HallCheckError);
   });
 });

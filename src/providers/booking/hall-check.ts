@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, forkJoin, map, of, switchMap } from 'rxjs';
 import { EventService } from '../event.service';
+import { OfflineCopies } from '../offline/offline-copies';
 import { listMembers } from '../calendar/month';
 import { CalendarEntry } from '../records';
 import { isStatusNonZero, isStatusOne } from '../reply-status';
@@ -44,6 +45,7 @@ export class HallCheckError extends Error {
 @Injectable({ providedIn: 'root' })
 export class HallCheck {
   private readonly events = inject(EventService);
+  private readonly copies = inject(OfflineCopies);
 
   /** Whether the booking names a hall, a day and its hours, so that there is something to check. */
   applies(booking: HallBooking): boolean {
@@ -62,7 +64,9 @@ export class HallCheck {
       ),
     ).pipe(
       map((replies) => {
-        if (replies.some((reply) => !isStatusOne(reply?.status))) throw new HallCheckError();
+        // A listing kept on the device may be out of date: the check needs the server's own.
+        if (replies.some((reply) => !isStatusOne(reply?.status) || this.copies.isKept(reply)))
+          throw new HallCheckError();
         return replies
           .flatMap((reply) => listMembers<CalendarEntry>(reply.events))
           .filter(
@@ -92,7 +96,8 @@ export class HallCheck {
       ),
       map((details) => {
         for (const { entry, reply } of details) {
-          if (!isStatusNonZero(reply?.status) || !reply.message) throw new HallCheckError();
+          if (!isStatusNonZero(reply?.status) || !reply.message || this.copies.isKept(reply))
+            throw new HallCheckError();
           const record = reply.message;
           const number = (record['order_num'] as number | string | undefined) ?? entry.id;
           if (self && isSameBooking(self, entry, number)) continue;

@@ -103,6 +103,7 @@ export class OfflineCopies {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly ready: Promise<void>;
   private lastSaved = 0;
+  private readonly served = new WeakSet<object>();
 
   /** Whether loaded replies are kept (the setting; on unless the user turned it off). */
   readonly enabled = this.keeping.asReadonly();
@@ -117,6 +118,14 @@ export class OfflineCopies {
       .get<boolean>('settings', KEEP_SETTING)
       .then((on) => this.keeping.set(on !== false))
       .catch((error: unknown) => logFailure('offline copies', error));
+  }
+
+  /**
+   * Whether a reply was read from the device rather than the server: a check of what the server
+   * holds now (another booking of the hall, say) cannot be made from it.
+   */
+  isKept(reply: unknown): boolean {
+    return typeof reply === 'object' && reply !== null && this.served.has(reply);
   }
 
   /** Whether a read may have a kept copy: one of the kept kinds, a user signed in, copies on. */
@@ -159,6 +168,7 @@ export class OfflineCopies {
         `${ownerPrefix(owner)}${copyKind(path)}|${copyKey(path, params)}`,
       );
       if (!copy?.reply) return undefined;
+      this.served.add(copy.reply);
       if (copy.kind !== 'list')
         this.shown.update((at) => (at === null ? copy.savedAt : Math.min(at, copy.savedAt)));
       return copy;
