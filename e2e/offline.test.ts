@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { listing, loadedGrid, monthAfter, text, thisMonth } from './calendar-support';
 import { API, StoredSession, openSignedIn } from './support/app';
+import { seriousViolations } from './support/accessibility';
 import { choose, field, input, pick, savedNumber, type, wheelsOf } from './support/forms';
 
 async function firstWorker(page: Page, session: StoredSession): Promise<string> {
@@ -91,6 +92,7 @@ test('offline, a loaded month and its day details are read from the device under
   );
   await expect(calendarBanner.locator('.offline-as-of')).toHaveText(shownAsOf);
   await expect(keptGrid.locator(`.cell-day[data-day="${day}"] .marker-H`)).toHaveCount(1);
+  expect(await seriousViolations(page)).toEqual([]);
   await keptGrid.locator(`.cell-day[data-day="${day}"]`).click();
   await expect(details.locator('.orders .card-title').first()).toBeVisible();
   await expect(banner(page, 'page-showevents').locator('.offline-as-of')).toHaveText(shownAsOf);
