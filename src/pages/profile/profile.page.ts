@@ -100,11 +100,9 @@ export class ProfilePage {
     addIcons({ add, createOutline });
     this.getProfile();
     // Changes restored from the device are shown in edit mode, where they can be saved.
-    void this.draft
-      .start('ProfilePage', null, this.profileForm)
-      .then(() => {
-        if (this.profileForm.dirty && this.settings.canUpdate === 'Y') this.editable.set(true);
-      });
+    void this.draft.start('ProfilePage', null, this.profileForm).then(() => {
+      if (this.profileForm.dirty && this.settings.canUpdate === 'Y') this.editable.set(true);
+    });
   }
 
   /** Rewrites the stored user record with the server's; "can_update" stays as signed in. */
