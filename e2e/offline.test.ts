@@ -233,3 +233,59 @@ test('logout removes the kept copies and drafts from the device', async ({ page 
   await expect(page.locator('page-home')).toBeVisible();
   await expect.poll(() => kept(page)).toEqual({ copies: 0, drafts: 0 });
 });
+
+test("the menu editor's changes are kept as a draft and offered back when it opens again", async ({
+  page,
+}) => {
+  const session = await openSignedIn(page, 'editor', 'en');
+  const month = thisMonth();
+  const { events } = await listing(page.request, session, month, 'order');
+  let order: (typeof events)[number] | undefined;
+  for (const entry of events.filter((e) => e.status === 'H')) {
+    const reply = await page.request.get(
+      `${API}get_event_menu/?order_id=${entry.id}&status=H&token=${session._token}`,
+    );
+    const body = (await reply.json()) as { message: { menuData: unknown[] | null } };
+    if (body.message.menuData?.length) {
+      order = entry;
+      break;
+    }
+  }
+  expect(order, 'an order of this month with a menu').toBeTruthy();
+
+  const openEditor = async () => {
+    const grid = await loadedGrid(page, month);
+    await grid.locator(`.cell-day[data-day="${Number(order!.start.slice(8, 10))}"]`).click();
+    await page
+      .locator('page-showevents .orders .booking-card')
+      .filter({ hasText: String(order!.name) })
+      .first()
+      .locator('.open-entry')
+      .click();
+    await page.locator('page-add-order .open-menu').click();
+    await page.locator('page-menu-list .add-menu').click();
+    const chooser = page.locator('page-choose-menu');
+    await expect(chooser.locator('.menu-item').first()).toBeVisible();
+    await chooser.locator('ion-button.continue').click();
+    return page.locator('page-add-menu');
+  };
+
+  let editor = await openEditor();
+  const amount = editor.locator('.rows input.amount').first();
+  await amount.fill('77');
+  await amount.blur();
+  await expect.poll(async () => (await kept(page)).drafts).toBe(1);
+
+  await page.reload();
+  editor = await openEditor();
+  const offer = page.locator('ion-alert.draft-alert');
+  await expect(offer).toContainText(/You have unsaved changes from \d\d:\d\d\./);
+  await offer.getByRole('button', { name: 'Restore' }).click();
+  await expect(editor.locator('.rows input.amount').first()).toHaveValue('77');
+
+  // Leaving with "Discard" removes the draft; nothing was saved.
+  await editor.locator('app-title-bar .back-arrow').click();
+  await page.locator('ion-alert.discard-alert').getByRole('button', { name: 'Discard' }).click();
+  await expect(editor).toHaveCount(0);
+  await expect.poll(async () => (await kept(page)).drafts).toBe(0);
+});

@@ -99,26 +99,36 @@ export class FormDraft {
     }
   }
 
-  /** The user's answer; none when the question could not be shown (the draft stays). */
-  private async askRestore(savedAt: number): Promise<'restore' | 'discard' | null> {
-    const text = (key: string, params?: Record<string, string>) =>
-      this.language.instant(key, params);
-    try {
-      const alert = await this.alerts.create({
-        cssClass: 'text-alert draft-alert',
-        message: text(UNSAVED_FROM, { time: keptTime(savedAt) }),
-        backdropDismiss: false,
-        buttons: [
-          { text: text(DISCARD), role: 'destructive' },
-          { text: text(RESTORE), role: 'confirm' },
-        ],
-      });
-      await alert.present();
-      return (await alert.onDidDismiss()).role === 'confirm' ? 'restore' : 'discard';
-    } catch (error) {
-      logFailure('draft offer', error);
-      return null;
-    }
+  private askRestore(savedAt: number): Promise<DraftAnswer> {
+    return askToRestore(this.alerts, this.language, savedAt);
+  }
+}
+
+/** The user's answer to a kept draft; none when the question could not be shown (it stays). */
+export type DraftAnswer = 'restore' | 'discard' | null;
+
+/** "You have unsaved changes from 14:32." with "Discard" and "Restore". */
+export async function askToRestore(
+  alerts: AlertController,
+  language: LanguageService,
+  savedAt: number,
+): Promise<DraftAnswer> {
+  const text = (key: string, params?: Record<string, string>) => language.instant(key, params);
+  try {
+    const alert = await alerts.create({
+      cssClass: 'text-alert draft-alert',
+      message: text(UNSAVED_FROM, { time: keptTime(savedAt) }),
+      backdropDismiss: false,
+      buttons: [
+        { text: text(DISCARD), role: 'destructive' },
+        { text: text(RESTORE), role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === 'confirm' ? 'restore' : 'discard';
+  } catch (error) {
+    logFailure('draft offer', error);
+    return null;
   }
 }
 
