@@ -289,3 +289,27 @@ test("the menu editor's changes are kept as a draft and offered back when it ope
   await expect(editor).toHaveCount(0);
   await expect.poll(async () => (await kept(page)).drafts).toBe(0);
 });
+
+test('"Keep data on this device for offline use" turned off removes the kept copies and keeps none', async ({
+  page,
+  context,
+}) => {
+  await openSignedIn(page, 'editor', 'en');
+  await loadedGrid(page, thisMonth());
+  await expect.poll(async () => (await kept(page)).copies).toBeGreaterThan(0);
+
+  await page.locator('page-eventcal .footer-entry').nth(3).click();
+  const toggle = page.locator('page-settings ion-toggle.offline-toggle');
+  await expect(toggle).toHaveJSProperty('checked', true);
+  await toggle.click();
+  await expect(toggle).toHaveJSProperty('checked', false);
+  await expect.poll(async () => (await kept(page)).copies).toBe(0);
+
+  await page.locator('page-settings .back-arrow').click();
+  await loadedGrid(page, thisMonth());
+  await context.setOffline(true);
+  await page.locator('page-eventcal .month-forward').click();
+  await page.locator('page-eventcal .month-back').click();
+  await expect(page.locator('page-eventcal .month-failed')).toBeVisible();
+  expect((await kept(page)).copies).toBe(0);
+});
