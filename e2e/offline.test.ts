@@ -154,6 +154,8 @@ test.describe('forms offline', () => {
     await choose(page, form, 'en', 'worker', await firstWorker(page, session));
 
     await context.setOffline(true);
+    // The app has heard that the phone is offline.
+    await expect(form.locator('.offline-banner')).toBeVisible();
     let sent = 0;
     page.on('request', (request) => {
       if (request.url().includes('add_edit_delete_meeting/')) sent++;
@@ -308,6 +310,7 @@ test('"Keep data on this device for offline use" turned off removes the kept cop
   await page.locator('page-settings .back-arrow').click();
   await loadedGrid(page, thisMonth());
   await context.setOffline(true);
+  await expect(page.locator('page-eventcal .offline-banner')).toBeVisible();
   await page.locator('page-eventcal .month-forward').click();
   await page.locator('page-eventcal .month-back').click();
   await expect(page.locator('page-eventcal .month-failed')).toBeVisible();
