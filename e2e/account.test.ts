@@ -336,7 +336,11 @@ test.describe('information screens', () => {
         if (target === 'AboutUsPage')
           await expect(topScreen(page).locator('.about-header h1')).toHaveText('About Halvex');
         if (target === 'FaqPage') await expect(body.locator('h2')).toHaveCount(12);
-        if (target === 'PrivacyPolicyPage') await expect(body.locator('h2')).toHaveCount(5);
+        // The five sections, and what the app keeps on the phone for offline use.
+        if (target === 'PrivacyPolicyPage') {
+          await expect(body.locator('h2')).toHaveCount(6);
+          await expect(body.locator('h2').nth(2)).toHaveText('INFORMATION KEPT ON YOUR DEVICE');
+        }
         await topScreen(page).locator('.back-arrow').click();
         await expect(shownTitle(page)).toHaveText(text(language, 'Settings'));
       }

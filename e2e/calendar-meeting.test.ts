@@ -163,7 +163,7 @@ test.describe('read-only user on the day details', () => {
 
 test.describe('network lost on a calendar', () => {
   for (const screen of ['page-eventcal', 'page-meetingcal'] as const) {
-    test(`"Retry" waits for the network, then rebuilds ${screen} on the current month`, async ({
+    test(`offline, ${screen} keeps its month under the banner; "Retry" waits for the network; back online the month loads again by itself`, async ({
       page,
       context,
     }) => {
@@ -172,19 +172,29 @@ test.describe('network lost on a calendar', () => {
       const calendar = page.locator(screen);
       await loadedGrid(page, thisMonth());
       await calendar.locator('.month-forward').click();
-      await loadedGrid(page, monthAfter(thisMonth(), 1));
+      const next = monthAfter(thisMonth(), 1);
+      await loadedGrid(page, next);
       await expect(page.locator('ion-loading')).toHaveCount(0);
 
       await context.setOffline(true);
-      const alert = page.locator('ion-alert', { hasText: 'Network Lost' });
-      await expect(alert).toBeVisible();
-      await alert.getByRole('button', { name: 'Retry' }).click();
-      await expect(alert).toBeVisible();
+      const banner = calendar.locator('.offline-banner');
+      await expect(banner).toContainText('Network Lost');
+      await expect(banner).toContainText('Network connection lost');
+      // The loaded month stays in view: no alert covers it.
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await banner.getByRole('button', { name: 'Retry' }).click();
+      await expect(banner).toBeVisible();
+      await loadedGrid(page, next);
 
+      const reloaded = page.waitForResponse(
+        (response) =>
+          response.url().includes(`${API}get_events/`) &&
+          response.url().includes(`month=${next.month}&`),
+      );
       await context.setOffline(false);
-      await alert.getByRole('button', { name: 'Retry' }).click();
-      await expect(alert).toHaveCount(0);
-      await loadedGrid(page, thisMonth());
+      await reloaded;
+      await expect(banner).toHaveCount(0);
+      await loadedGrid(page, next);
       await expect(page.locator(screen)).toHaveCount(1);
     });
   }

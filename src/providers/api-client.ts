@@ -13,14 +13,20 @@ import {
   catchError,
   defer,
   filter,
+  from,
   map,
+  of,
+  switchMap,
   tap,
   throwError,
   timeout,
 } from 'rxjs';
 import { ApiEndpoint } from './api-endpoint';
 import { languageTag } from './language.service';
+import { Connectivity } from './offline/connectivity';
+import { OfflineCopies } from './offline/offline-copies';
 import { ApiResponse } from './records';
+import { isStatusNonZero } from './reply-status';
 import { SessionStore } from './session-store';
 import { WriteKeys } from './write-keys';
 
@@ -71,6 +77,16 @@ export class RequestNotSentError extends HttpErrorResponse {
   }
 }
 
+/**
+ * A call not sent because the platform knows the device is offline: it fails at once rather
+ * than after the time limit. Nothing went out, so a write can say nothing was saved.
+ */
+export class OfflineError extends RequestNotSentError {
+  constructor(url: string) {
+    super(url, 'The device is offline');
+  }
+}
+
 /** Our extension of the interface: the key that makes a repeated write a repeat. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
@@ -108,6 +124,8 @@ export class ApiClient {
   private readonly store = inject(SessionStore);
   private readonly keys = inject(WriteKeys);
   private readonly document = inject(DOCUMENT);
+  private readonly connectivity = inject(Connectivity);
+  private readonly copies = inject(OfflineCopies);
 
   /** The address of an operation; `withToken` false only for the sign-in. */
   address(path: string, params: QueryParams = [], withToken = true): string {
@@ -122,11 +140,29 @@ export class ApiClient {
   get<M = unknown>(path: string, params: QueryParams = []): Observable<ApiResponse<M>> {
     return defer(() => {
       const url = this.address(path, params);
+      // Offline, a read is answered at once: from the copy kept on the device, or not at all.
+      if (!this.connectivity.online()) return this.kept<M>(path, params, new OfflineError(url));
       return this.http.get(url, { headers: this.headers(JSON_HEADERS), responseType: 'text' }).pipe(
         this.timeLimit(url),
         map((body) => parseReply<M>(body, url)),
+        tap((reply) => {
+          if (isStatusNonZero(reply.status)) this.copies.keep(path, params, reply);
+        }),
+        catchError((error: unknown) =>
+          error instanceof HttpErrorResponse && error.status === 0
+            ? this.kept<M>(path, params, error)
+            : throwError(() => error),
+        ),
       );
     });
+  }
+
+  /** The kept copy of a read that got no reply, or the failure when none is kept. */
+  private kept<M>(path: string, params: QueryParams, error: unknown): Observable<ApiResponse<M>> {
+    if (!this.copies.mayHold(path)) return throwError(() => error);
+    return from(this.copies.find(path, params)).pipe(
+      switchMap((copy) => (copy ? of(copy.reply as ApiResponse<M>) : throwError(() => error))),
+    );
   }
 
   /**
@@ -143,6 +179,7 @@ export class ApiClient {
         options.token === undefined
           ? this.address(path, [], options.withToken ?? true)
           : buildAddress(this.endpoint.apiUrl, path, [], options.token);
+      if (!this.connectivity.online()) return throwError(() => new OfflineError(url));
       const text = JSON.stringify(body);
       const key = options.keyed ? this.keys.keyFor(path, text) : null;
       const headers = this.headers(key ? JSON_HEADERS.set(IDEMPOTENCY_HEADER, key) : JSON_HEADERS);
@@ -167,6 +204,7 @@ export class ApiClient {
   postForm<M = unknown>(path: string, form: FormData): Observable<ApiResponse<M>> {
     return defer(() => {
       const url = this.address(path);
+      if (!this.connectivity.online()) return throwError(() => new OfflineError(url));
       return this.sent(
         this.http.post(url, form, {
           headers: this.headers(),

@@ -7,6 +7,7 @@ import { LoginTheme } from './home-data.service';
 import { isStatusOne } from './reply-status';
 import { ApiResponse, LoginRequest } from './records';
 import { SessionStore } from './session-store';
+import { OfflineCopies } from './offline/offline-copies';
 
 /** The sign-in form's content: two placeholder keys and two pictures. */
 export interface LoginFormData {
@@ -43,6 +44,7 @@ export function signInFailureMessage(error: unknown): string {
 export class LoginDataService {
   private readonly api = inject(ApiClient);
   private readonly store = inject(SessionStore);
+  private readonly copies = inject(OfflineCopies);
 
   /** The content builders a theme name may reach; nothing else of the service is looked up. */
   private readonly themeContent: Readonly<Record<string, () => Partial<LoginFormData>>> = {
@@ -82,10 +84,14 @@ export class LoginDataService {
       switchMap((reply) =>
         isStatusOne(reply.status) && reply.user
           ? from(
-              // Memory already holds the record; a failed write only costs the next start.
-              this.store
-                .setUser(reply.user)
-                .catch((error: unknown) => logFailure('session store', error)),
+              Promise.all([
+                // Memory already holds the record; a failed write only costs the next start.
+                this.store
+                  .setUser(reply.user)
+                  .catch((error: unknown) => logFailure('session store', error)),
+                // Another user's data on the device goes before this user's is kept.
+                this.copies.signedIn(String(reply.user.Username ?? reply.user.MONUMBER ?? '')),
+              ]),
             ).pipe(map(() => reply))
           : of(reply),
       ),

@@ -4,6 +4,7 @@ import { logFailure } from './diagnostic-log';
 import { EventService } from './event.service';
 import { NavigationService } from './navigation.service';
 import { SessionStore } from './session-store';
+import { OfflineCopies } from './offline/offline-copies';
 
 /**
  * The one logout, shared by the side menu and the settings screen. The server is asked to end
@@ -16,6 +17,7 @@ export class LogoutService {
   private readonly store = inject(SessionStore);
   private readonly navigation = inject(NavigationService);
   private readonly events = inject(EventService);
+  private readonly copies = inject(OfflineCopies);
   /** The tokens whose logout is out right now. */
   private readonly sending = new Set<string>();
 
@@ -34,6 +36,8 @@ export class LogoutService {
         .catch((error: unknown) => logFailure('session store', error));
     }
     await this.store.clear().catch((error: unknown) => logFailure('session store', error));
+    // The kept copies and drafts hold customers' names and phone numbers.
+    await this.copies.clearAll();
     if (token) this.tellServer(token);
     await this.navigation.setRoot('HomePage', undefined, { ask: false });
   }

@@ -1,8 +1,9 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
-import { RequestNotSentError } from './api-client';
+import { OfflineError, RequestNotSentError } from './api-client';
 import { logFailure } from './diagnostic-log';
 import { LanguageService } from './language.service';
+import { Connectivity } from './offline/connectivity';
 import { PromptService } from './prompt.service';
 import { ApiResponse, ReplyStatus } from './records';
 import { isStatusNonZero } from './reply-status';
@@ -13,12 +14,16 @@ export const NOTHING_SAVED =
 export const MAYBE_SAVED =
   'The server could not complete the request; it may or may not have been saved. Check before saving again.';
 
+export const OFFLINE_NOT_SAVED =
+  'You are offline, so nothing was saved. What you typed is still here: save again once the connection is back.';
+
 /**
  * What a failed write can honestly say: that nothing was saved only when its request never
  * went out whole. Once it had, a reply that was cut off, never came in time, was an HTTP error
  * or could not be read leaves open whether the server saved it.
  */
 export function writeFailureMessage(error: unknown): string {
+  if (error instanceof OfflineError) return OFFLINE_NOT_SAVED;
   return error instanceof RequestNotSentError ? NOTHING_SAVED : MAYBE_SAVED;
 }
 
@@ -47,8 +52,23 @@ export interface WriteOptions {
 export class WriteFeedback {
   private readonly prompt = inject(PromptService);
   private readonly language = inject(LanguageService);
+  private readonly connectivity = inject(Connectivity);
+
+  /**
+   * While the platform knows the device is offline, a write is refused at once, before any
+   * wait: the user is told and the screen keeps what was typed. True when it was refused.
+   */
+  refusedOffline(): boolean {
+    if (this.connectivity.online()) return false;
+    void this.prompt.showPrompt('Error', this.language.instant(OFFLINE_NOT_SAVED));
+    return true;
+  }
 
   run(request: Observable<ApiResponse<unknown>>, options: WriteOptions): Subscription {
+    if (this.refusedOffline()) {
+      options.ended?.();
+      return Subscription.EMPTY;
+    }
     const accepted = options.accepted ?? isStatusNonZero;
     const loading = this.prompt.presentLoadingCustom();
     const write = request.subscribe({

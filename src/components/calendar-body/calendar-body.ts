@@ -18,6 +18,10 @@ import { CalendarBrowse } from '../../providers/calendar/calendar-browse';
 import { CalendarState, MONTH_NOT_LOADED } from '../../providers/calendar/calendar-state';
 import { MarkerKind } from '../../providers/calendar/day-index';
 import { YearMonth, monthNames } from '../../providers/calendar/month';
+import { Connectivity } from '../../providers/offline/connectivity';
+
+export const MONTH_NOT_KEPT =
+  'This month was not opened while online, so it is not on this device. It loads once the connection is back.';
 
 const NO_ROWS: readonly AgendaRow[] = [];
 
@@ -33,6 +37,7 @@ const TEXTS = {
   reach:
     'This server offers no search of every date: the search covers {{from}} to {{to}}, by customer, name or title.',
   notSearched: 'The search could not be made. Please check the connection and try again.',
+  notKept: MONTH_NOT_KEPT,
 } as const;
 
 /**
@@ -53,6 +58,8 @@ export class CalendarBody {
   readonly legend = input.required<readonly MarkerKind[]>();
 
   protected readonly texts = TEXTS;
+  /** Offline, a month that was never loaded is not waited for: it is not on the device. */
+  protected readonly online = inject(Connectivity).online;
   private readonly translate = inject(TranslateService);
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
 

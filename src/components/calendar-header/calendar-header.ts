@@ -21,6 +21,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeOutline, searchOutline } from 'ionicons/icons';
 import { SearchSession } from '../../providers/calendar/search-session';
+import { OfflineBanner } from '../offline-banner/offline-banner';
 
 /**
  * A calendar's toolbar: the side-menu button and the title, or, while a search is open, the
@@ -40,6 +41,7 @@ import { SearchSession } from '../../providers/calendar/search-session';
     IonButton,
     IonIcon,
     TranslatePipe,
+    OfflineBanner,
   ],
 })
 export class CalendarHeader {

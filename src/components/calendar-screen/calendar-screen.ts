@@ -20,7 +20,9 @@ import { logFailure } from '../../providers/diagnostic-log';
 import { EventService, ListingMode } from '../../providers/event.service';
 import { LanguageService } from '../../providers/language.service';
 import { NavigationService } from '../../providers/navigation.service';
-import { NetworkWatcher, PromptService } from '../../providers/prompt.service';
+import { OfflineCopies } from '../../providers/offline/offline-copies';
+import { OfflineWatch, RefreshingWatcher } from '../../providers/offline/offline-watch';
+import { PromptService } from '../../providers/prompt.service';
 import { ApiResponse } from '../../providers/records';
 import { screenSettings } from '../../providers/screen-settings';
 import { ServerExtensions } from '../../providers/server-extensions';
@@ -60,7 +62,7 @@ export const SEARCH_MONTHS_NOT_LOADED =
  * opening of the day details. The pages share its template, calendar-screen.html.
  */
 @Directive()
-export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
+export abstract class CalendarScreen implements RefreshingWatcher, OnDestroy {
   protected readonly setup = inject(CALENDAR_SETUP);
   /** Read once, when the screen is built; applies the stored language. */
   protected readonly settings = screenSettings();
@@ -70,6 +72,8 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
   private readonly language = inject(LanguageService);
   private readonly session = inject(SessionStore);
   private readonly extensions = inject(ServerExtensions);
+  private readonly offlineWatch = inject(OfflineWatch);
+  private readonly copies = inject(OfflineCopies);
 
   isconnected = false;
   private watch: Subscription | null = null;
@@ -137,7 +141,7 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
 
   ionViewDidEnter(): void {
     this.watch?.unsubscribe();
-    this.watch = this.prompt.checkInternetConnection(this);
+    this.watch = this.offlineWatch.watch(this);
   }
 
   ionViewWillLeave(): void {
@@ -150,6 +154,13 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
     this.watch?.unsubscribe();
     this.calendar.destroy();
     this.browse.destroy();
+  }
+
+  /** The connection is back: the shown month and an open search load again, in place. */
+  refresh(): void {
+    if (!this.shown) return;
+    this.calendar.loadEventThisMonth(true);
+    this.browse.search.refresh();
   }
 
   /** "Retry" after the network came back: a fresh calendar of the current month. */
@@ -195,8 +206,7 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
   private refused(reply: ApiResponse): void {
     void this.prompt.showPrompt('Error', reply.message);
     if (!this.setup.refusalSignsOut) return;
-    this.session
-      .clear()
+    Promise.all([this.session.clear(), this.copies.clearAll()])
       .catch((error: unknown) => logFailure('session store', error))
       // Whatever a screen still holds, the session has ended.
       .finally(() => this.navigation.setRoot('HomePage', undefined, { ask: false }))

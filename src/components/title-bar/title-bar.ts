@@ -10,6 +10,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
+import { OfflineBanner } from '../offline-banner/offline-banner';
 
 /**
  * The title bar of a pushed screen: its translated title and the back arrow that closes it;
@@ -19,7 +20,16 @@ import { arrowBack } from 'ionicons/icons';
   selector: 'app-title-bar',
   templateUrl: './title-bar.html',
   styleUrl: './title-bar.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    TranslatePipe,
+    OfflineBanner,
+  ],
 })
 export class TitleBar {
   /** The title's translation key. */

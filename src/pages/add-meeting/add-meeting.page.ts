@@ -46,6 +46,8 @@ import { screenSettings } from '../../providers/screen-settings';
 import { guardUnsavedChanges } from '../../providers/unsaved-changes';
 import { enableSideMenu } from '../../providers/side-menu';
 import { WriteFeedback } from '../../providers/write-feedback';
+import { keepDraft } from '../../providers/offline/form-draft';
+import { Connectivity } from '../../providers/offline/connectivity';
 
 export const MEETING_NOT_LOADED =
   'The meeting could not be loaded. Please check the connection and try again.';
@@ -111,13 +113,22 @@ export class AddMeetingPage implements OnInit, OnDestroy {
   private loading: LoadingHandle | null = null;
   private saving = false;
   /** What the user changed on this screen is asked about before it is closed. */
+  private readonly draft = keepDraft();
   private readonly leaving = guardUnsavedChanges({
     unsaved: () => this.addMeetingFormValues.dirty,
+    discard: () => void this.draft.remove(),
   });
 
   constructor() {
     enableSideMenu(true);
     addIcons({ calendarOutline });
+    // A meeting read from the device while offline is loaded again, keeping what was typed.
+    inject(Connectivity)
+      .reconnected.pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        const num = this.num();
+        if (isRecordNumber(num)) this.loadMeeting(num, true);
+      });
   }
 
   ngOnInit(): void {
@@ -129,6 +140,11 @@ export class AddMeetingPage implements OnInit, OnDestroy {
       this.addMeetingFormValues.patchValue(prefillFromDefaultDate(this.defaultDate()));
     }
     this.loadWorkers();
+    void this.draft.start(
+      'AddMeetingPage',
+      isRecordNumber(num) ? num : null,
+      this.addMeetingFormValues,
+    );
   }
 
   ngOnDestroy(): void {
@@ -172,6 +188,7 @@ export class AddMeetingPage implements OnInit, OnDestroy {
       ended: () => (this.saving = false),
       saved: () => {
         this.addMeetingFormValues.markAsPristine();
+        void this.draft.remove();
         this.calendarChanges.notify();
         this.dismiss();
       },
@@ -182,8 +199,8 @@ export class AddMeetingPage implements OnInit, OnDestroy {
    * The stored meeting, with "Please Wait". A meeting the server does not find (cancelled in the
    * meantime, say) is told with the server's message; the form keeps the number it was opened with.
    */
-  private loadMeeting(num: number | string): void {
-    this.loading = this.prompt.presentLoadingCustom();
+  private loadMeeting(num: number | string, quiet = false): void {
+    if (!quiet) this.loading = this.prompt.presentLoadingCustom();
     this.events
       .getMeetingData<Record<string, unknown>>(num)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -192,7 +209,7 @@ export class AddMeetingPage implements OnInit, OnDestroy {
           this.endWait();
           if (isStatusNonZero(reply?.status) && isRecord(reply.message))
             fillUnchanged(this.addMeetingFormValues, meetingValuesFromReply(reply.message));
-          else
+          else if (!quiet)
             void this.prompt.showPrompt(
               'Error',
               reply?.message || this.language.instant(MEETING_NOT_LOADED),
@@ -201,7 +218,8 @@ export class AddMeetingPage implements OnInit, OnDestroy {
         error: (error: unknown) => {
           this.endWait();
           logFailure('meeting details', error);
-          void this.prompt.showPrompt('Error', this.language.instant(MEETING_NOT_LOADED));
+          if (!quiet)
+            void this.prompt.showPrompt('Error', this.language.instant(MEETING_NOT_LOADED));
         },
       });
   }

@@ -1,4 +1,14 @@
-import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -16,7 +26,14 @@ import { EventService } from '../../providers/event.service';
 import { LanguageService } from '../../providers/language.service';
 import { MenuItemRemoval, restoreEntries } from '../../providers/menu-items/menu-item-removal';
 import { amountToSend, readAmount } from '../../providers/amount-reading';
-import { lineTotal, withoutItem } from '../../providers/menu-items/menu-items';
+import {
+  MENU_ITEM_IDENTITY,
+  isSameItem,
+  lineTotal,
+  withoutItem,
+} from '../../providers/menu-items/menu-items';
+import { Drafts } from '../../providers/offline/drafts';
+import { DRAFT_PAUSE_MS, askToRestore } from '../../providers/offline/form-draft';
 import { SavedMenuItems } from '../../providers/menu-items/saved-menu-items';
 import { NavigationService } from '../../providers/navigation.service';
 import { MenuItemRecord } from '../../providers/records';
@@ -78,17 +95,77 @@ export class AddMenuPage implements OnInit {
     unsaved: () => this.rows().some((item) => !sameFigures(this.unchanged.get(item), item)),
     discard: () => {
       for (const [item, figures] of this.unchanged) Object.assign(item, figures);
+      this.removeDraft();
     },
   });
+  private readonly drafts = inject(Drafts);
+  /** Set once a kept draft was answered (or there was none): changes are kept from then on. */
+  private drafting = false;
+  private draftTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     addIcons({ chatbubbleEllipsesOutline, trashOutline });
+    // The changed rows are kept on the device as they are typed, until saved or discarded.
+    effect(() => {
+      this.rows();
+      untracked(() => this.scheduleDraft());
+    });
+    this.destroyRef.onDestroy(() => clearTimeout(this.draftTimer));
   }
 
   ngOnInit(): void {
     this.list = this.itemData() ?? [];
     this.rows.set([...this.list]);
     this.unchanged = figuresOf(this.list);
+    void this.offerDraft();
+  }
+
+  /** The changes kept of an earlier visit to this order's menu, offered back. */
+  private async offerDraft(): Promise<void> {
+    const draft = await this.drafts.find(this.draftPlace());
+    const kept = draft?.values['items'];
+    if (draft && Array.isArray(kept) && kept.length) {
+      const answer = await askToRestore(this.alerts, this.language, draft.savedAt);
+      if (answer === 'restore') {
+        for (const figures of kept as MenuItemRecord[]) {
+          const row = this.list.find((item) => isSameItem(item, figures));
+          if (row)
+            Object.assign(row, {
+              amount: figures['amount'],
+              price: figures['price'],
+              comment: figures['comment'],
+            });
+        }
+        this.rows.set([...this.list]);
+      } else if (answer === 'discard') this.removeDraft();
+    }
+    this.drafting = true;
+  }
+
+  private draftPlace() {
+    return { form: 'AddMenuPage', record: `${this.status() ?? ''}${this.order_id() ?? ''}` };
+  }
+
+  private scheduleDraft(): void {
+    if (!this.drafting) return;
+    clearTimeout(this.draftTimer);
+    this.draftTimer = setTimeout(() => {
+      const changed = this.rows()
+        .filter((item) => !sameFigures(this.unchanged.get(item), item))
+        .map((item) => ({
+          ...Object.fromEntries(MENU_ITEM_IDENTITY.map((field) => [field, item[field]])),
+          amount: item['amount'],
+          price: item['price'],
+          comment: item['comment'],
+        }));
+      if (changed.length) void this.drafts.save(this.draftPlace(), { items: changed });
+      else this.removeDraft();
+    }, DRAFT_PAUSE_MS);
+  }
+
+  private removeDraft(): void {
+    clearTimeout(this.draftTimer);
+    void this.drafts.remove(this.draftPlace());
   }
 
   /** Shows the whole name for 2 seconds at the bottom, closed at once with "X". */
@@ -208,6 +285,7 @@ export class AddMenuPage implements OnInit {
       saved: () => {
         this.saved.mark(params);
         this.unchanged = figuresOf(params);
+        this.removeDraft();
         this.dismiss();
       },
     });

@@ -4,7 +4,8 @@ import { FormControl, FormGroup } from '@angular/forms';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject, of } from 'rxjs';
 import { ScreenName } from '../../providers/screen-names';
-import { NOTHING_SAVED } from '../../providers/write-feedback';
+import { NOTHING_SAVED, OFFLINE_NOT_SAVED } from '../../providers/write-feedback';
+import { Connectivity } from '../../providers/offline/connectivity';
 import { notSent } from '../../testing/failed-calls';
 import { FieldValue } from '../../providers/booking/booking-record';
 import { EventService } from '../../providers/event.service';
@@ -282,6 +283,23 @@ describe('AddOrderPage save', () => {
     expect(calls['addOrder']).toHaveLength(2);
   });
 
+  it('offline, "Save" is refused at once: no request, no indicator, the form as typed', async () => {
+    const { page, form, type, calls, prompts, loadings } = await addOrder('Y');
+    const connectivity = TestBed.inject(Connectivity);
+    type('name', 'Dana Levi');
+    type('telefon_1', '050-1234567');
+    connectivity.report(false);
+    page.save();
+    expect(calls['addOrder']).toEqual([]);
+    expect(loadings).toEqual([]);
+    expect(prompts).toEqual([['Error', OFFLINE_NOT_SAVED]]);
+    expect(form.getRawValue()).toMatchObject({ name: 'Dana Levi', telefon_1: '050-1234567' });
+
+    connectivity.report(true);
+    page.save();
+    expect(calls['addOrder']).toHaveLength(1);
+  });
+
   it.each([
     ['N', ['toast']],
     ['', []],
@@ -334,6 +352,20 @@ describe('AddOrderPage prefill', () => {
       // (100 × 150 + 600 + 250) × 1.17
       sum_total: '18544.50',
     });
+  });
+
+  it('back online, the booking is loaded again without an indicator and keeps what was typed', async () => {
+    const { page, form, type, calls, loadings } = await addOrder('Y', { order_id: 9, status: 'H' });
+    const connectivity = TestBed.inject(Connectivity);
+    page.ionViewWillEnter();
+    calls['getEventData'][0].reply.next(details({}));
+    type('name', 'Typed offline');
+    connectivity.report(false);
+    connectivity.report(true);
+    expect(calls['getEventData']).toHaveLength(2);
+    calls['getEventData'][1].reply.next(details({ name: 'From the server', telefon_1: '052-1' }));
+    expect(form.getRawValue()).toMatchObject({ name: 'Typed offline', telefon_1: '052-1' });
+    expect(loadings).toHaveLength(1);
   });
 
   it('an older reply arriving after a newer one is ignored', async () => {

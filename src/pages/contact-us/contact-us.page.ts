@@ -19,6 +19,7 @@ import { NavigationService } from '../../providers/navigation.service';
 import { screenSettings } from '../../providers/screen-settings';
 import { guardUnsavedChanges } from '../../providers/unsaved-changes';
 import { WriteFeedback } from '../../providers/write-feedback';
+import { keepDraft } from '../../providers/offline/form-draft';
 
 const requiredText = () =>
   new FormControl('', { nonNullable: true, validators: Validators.required });
@@ -57,10 +58,15 @@ export class ContactUsPage {
   });
   private sending = false;
   /** A message typed and not yet sent is asked about before the screen is closed. */
-  private readonly leaving = guardUnsavedChanges({ unsaved: () => this.contactForm.dirty });
+  private readonly draft = keepDraft();
+  private readonly leaving = guardUnsavedChanges({
+    unsaved: () => this.contactForm.dirty,
+    discard: () => void this.draft.remove(),
+  });
 
   constructor() {
     addIcons({ mailOutline, personOutline });
+    void this.draft.start('ContactUsPage', null, this.contactForm);
   }
 
   /** "Field is required" shows once the user has changed or left the empty field. */
@@ -77,7 +83,10 @@ export class ContactUsPage {
       context: 'contact message',
       destroyRef: this.destroyRef,
       ended: () => (this.sending = false),
-      saved: () => this.contactForm.reset(),
+      saved: () => {
+        this.contactForm.reset();
+        void this.draft.remove();
+      },
     });
   }
 

@@ -13,6 +13,8 @@ import { isStatusNonZero } from '../../providers/reply-status';
 import { screenSettings } from '../../providers/screen-settings';
 import { guardUnsavedChanges } from '../../providers/unsaved-changes';
 import { WriteFeedback } from '../../providers/write-feedback';
+import { keepDraft } from '../../providers/offline/form-draft';
+import { Connectivity } from '../../providers/offline/connectivity';
 
 /** The longest note the server keeps. */
 export const NOTE_LIMIT = 100;
@@ -68,7 +70,9 @@ export class OptionNotePage implements OnInit {
   private loads = 0;
   private saving = false;
   /** A note typed and not yet saved is asked about before the screen is closed. */
+  private readonly draft = keepDraft();
   private readonly leaving = guardUnsavedChanges({
+    discard: () => void this.draft.remove(),
     unsaved: () => {
       const box = this.addCommentForm.controls.comment;
       return box.dirty && box.value.trim() !== '';
@@ -79,11 +83,20 @@ export class OptionNotePage implements OnInit {
     this.addCommentForm.controls.comment.valueChanges
       .pipe(takeUntilDestroyed())
       .subscribe((text) => this.length.set(text.length));
+    // The thread read from the device while offline is loaded again once connected.
+    inject(Connectivity)
+      .reconnected.pipe(takeUntilDestroyed())
+      .subscribe(() => this.getComment());
   }
 
   ngOnInit(): void {
     this.addCommentForm.reset({ order_id: this.order_id() ?? '', status: this.status() ?? '' });
     this.getComment();
+    void this.draft.start(
+      'OptionNotePage',
+      `${this.status() ?? ''}${this.order_id() ?? ''}`,
+      this.addCommentForm,
+    );
   }
 
   /** Replaces the thread with the server's; a refused or failed load keeps what is shown. */
@@ -115,6 +128,7 @@ export class OptionNotePage implements OnInit {
       destroyRef: this.destroyRef,
       ended: () => (this.saving = false),
       saved: () => {
+        void this.draft.remove();
         this.getComment();
         this.addCommentForm.reset({ order_id: note.order_id, status: note.status, comment: '' });
       },

@@ -33,6 +33,7 @@ import { screenSettings } from '../../providers/screen-settings';
 import { guardUnsavedChanges } from '../../providers/unsaved-changes';
 import { SessionStore } from '../../providers/session-store';
 import { WriteFeedback } from '../../providers/write-feedback';
+import { keepDraft } from '../../providers/offline/form-draft';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -89,13 +90,19 @@ export class ProfilePage {
   private readonly logoInput = viewChild<ElementRef<HTMLInputElement>>('logoInput');
   private saving = false;
   /** Fields changed in edit mode are asked about before the screen is closed. */
+  private readonly draft = keepDraft();
   private readonly leaving = guardUnsavedChanges({
     unsaved: () => this.editable() && this.profileForm.dirty,
+    discard: () => void this.draft.remove(),
   });
 
   constructor() {
     addIcons({ add, createOutline });
     this.getProfile();
+    // Changes restored from the device are shown in edit mode, where they can be saved.
+    void this.draft.start('ProfilePage', null, this.profileForm).then(() => {
+      if (this.profileForm.dirty && this.settings.canUpdate === 'Y') this.editable.set(true);
+    });
   }
 
   /** Rewrites the stored user record with the server's; "can_update" stays as signed in. */
@@ -126,6 +133,7 @@ export class ProfilePage {
       ended: () => (this.saving = false),
       saved: () => {
         this.profileForm.markAsPristine();
+        void this.draft.remove();
         this.getProfile();
       },
       ok: () => this.editable.set(false),

@@ -14,6 +14,7 @@ import { ScreenName } from '../../providers/screen-names';
 import { CalendarSubscription } from '../../components/calendar-subscription/calendar-subscription';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { TitleBar } from '../../components/title-bar/title-bar';
+import { OfflineSetting } from '../../components/offline-setting/offline-setting';
 import { logFailure } from '../../providers/diagnostic-log';
 import { InstallOffer } from '../../providers/install-offer';
 import { LanguageService } from '../../providers/language.service';
@@ -63,6 +64,7 @@ const UNAVAILABLE =
     FooterBar,
     CalendarSubscription,
     TranslatePipe,
+    OfflineSetting,
   ],
 })
 export class SettingsPage {

@@ -28,6 +28,7 @@ import { add, chevronBack, chevronBackOutline, chevronForwardOutline } from 'ion
 import { DayHalls } from '../../components/day-halls/day-halls';
 import { DayCards } from '../../components/day-cards/day-cards';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
+import { OfflineBanner } from '../../components/offline-banner/offline-banner';
 import { WeekStrip } from '../../components/week-strip/week-strip';
 import { MonthData } from '../../providers/calendar/calendar-state';
 import { entryTarget } from '../../providers/calendar/entry-target';
@@ -47,6 +48,7 @@ import { LanguageService } from '../../providers/language.service';
 import { NavigationService } from '../../providers/navigation.service';
 import { PermissionGate } from '../../providers/permission-gate';
 import { PromptService } from '../../providers/prompt.service';
+import { WriteFeedback } from '../../providers/write-feedback';
 import { CalendarEntry } from '../../providers/records';
 import { isStatusOne } from '../../providers/reply-status';
 import { screenSettings } from '../../providers/screen-settings';
@@ -81,6 +83,7 @@ export const MEETING_NOT_CANCELLED =
     DayHalls,
     FooterBar,
     TranslatePipe,
+    OfflineBanner,
   ],
 })
 export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
@@ -91,6 +94,7 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly eventService = inject(EventService);
   private readonly prompt = inject(PromptService);
+  private readonly writes = inject(WriteFeedback);
   private readonly language = inject(LanguageService);
   private readonly alerts = inject(AlertController);
 
@@ -285,7 +289,7 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
    * "Please Wait" is shown while it is out and closes however it ends.
    */
   private sendCancel(id: CalendarEntry['id']): void {
-    if (this.cancelling) return;
+    if (this.cancelling || this.writes.refusedOffline()) return;
     this.cancelling = true;
     const loading = this.prompt.presentLoadingCustom();
     this.cancellation = this.eventService.addMeeting({ num: id, cancelMeeting: 1 }).subscribe({

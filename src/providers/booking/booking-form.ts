@@ -22,6 +22,8 @@ import { isStatusNonZero } from '../reply-status';
 import { screenSettings } from '../screen-settings';
 import { guardUnsavedChanges } from '../unsaved-changes';
 import { WriteFeedback } from '../write-feedback';
+import { keepDraft } from '../offline/form-draft';
+import { Connectivity } from '../offline/connectivity';
 import { FieldValue, SharedField, isRecord, isRecordNumber, sameItem } from './booking-record';
 import { HallCheck, HallClash } from './hall-check';
 import { HallAvailability, hallsView, watchHallAvailability } from './hall-availability';
@@ -149,14 +151,28 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
   protected abstract readonly letter: 'H' | 'O';
 
   /** What the user changed on this screen is asked about before it is closed. */
+  private readonly draft = keepDraft();
   private readonly leaving = guardUnsavedChanges({
     unsaved: () => this.addOrderFormValues.dirty,
+    discard: () => void this.draft.remove(),
   });
 
   /** The indicators this screen has open; a screen that closes takes them with it. */
   private readonly waits = new Set<LoadingHandle>();
   private loads = 0;
   private saving = false;
+  /** How the loaded booking fills the form, for a reload when the connection returns. */
+  private refill: ((record: Record<string, unknown>) => Partial<Record<F, FieldValue>>) | null =
+    null;
+
+  constructor() {
+    // A booking read from the device while offline is loaded again, keeping what was typed.
+    inject(Connectivity)
+      .reconnected.pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        if (this.refill) this.loadBooking(this.refill, true);
+      });
+  }
 
   ngOnInit(): void {
     const id = this.order_id();
@@ -168,6 +184,11 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
     if (status) this.control('status').setValue(status);
     for (const list of LOOKUP_LISTS) this.loadList(list);
     this.watchHalls();
+    void this.draft.start(
+      this.letter === 'H' ? 'AddOrderPage' : 'AddOptionPage',
+      isRecordNumber(id) ? `${this.statusLetter()}${id}` : null,
+      this.addOrderFormValues,
+    );
   }
 
   ngOnDestroy(): void {
@@ -189,11 +210,13 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
    */
   protected loadBooking(
     fill: (record: Record<string, unknown>) => Partial<Record<F, FieldValue>>,
+    quiet = false,
   ): void {
     const id = this.order_id();
     if (!isRecordNumber(id)) return;
+    this.refill = fill;
     const load = ++this.loads;
-    const loading = this.wait();
+    const loading = quiet ? null : this.wait();
     this.events
       .getEventData<Record<string, unknown>>(id, this.statusLetter())
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -201,10 +224,10 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
         next: (reply) => {
           if (load === this.loads && isStatusNonZero(reply?.status) && isRecord(reply.message))
             fillUnchanged(this.addOrderFormValues, fill(reply.message));
-          this.endWait(loading);
+          if (loading) this.endWait(loading);
         },
         error: (error: unknown) => {
-          this.endWait(loading);
+          if (loading) this.endWait(loading);
           logFailure('booking details', error);
         },
       });
@@ -281,7 +304,7 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
    * it; a check that cannot be made says so and lets the save go on.
    */
   private send(): void {
-    if (this.saving) return;
+    if (this.saving || this.writes.refusedOffline()) return;
     this.saving = true;
     const value = this.addOrderFormValues.getRawValue() as Record<string, FieldValue>;
     const booking = {
@@ -353,6 +376,7 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
       ended: () => (this.saving = false),
       saved: () => {
         this.addOrderFormValues.markAsPristine();
+        void this.draft.remove();
         this.calendarChanges.notify();
         this.dismiss();
       },

@@ -4,7 +4,8 @@ import { EventService } from '../event.service';
 import { ServerExtensions } from '../server-extensions';
 import { CalendarEntry } from '../records';
 import { BookingSelf, HallBooking } from './double-booking';
-import { HallCheck } from './hall-check';
+import { HallCheck, HallCheckError } from './hall-check';
+import { OfflineCopies } from '../offline/offline-copies';
 
 /** The booking being saved: hall 4 on the evening of 23 December. */
 const saving: HallBooking = { date: '2026-12-23', from: '19:00', to: '23:00', hall: 4 };
@@ -208,5 +209,14 @@ describe('which halls are taken at some hours', () => {
       ),
     );
     expect(clashes).toMatchObject([{ number: 1, hall: 1, from: '12:00', to: '15:00' }]);
+  });
+});
+
+describe('HallCheck with replies read from the device', () => {
+  it('a listing kept on the device, perhaps out of date, counts as one that could not be read', async () => {
+    const { check } = hallCheck([listed('H', 41)]);
+    const copies = TestBed.inject(OfflineCopies);
+    vi.spyOn(copies, 'isKept').mockReturnValue(true);
+    await expect(firstValueFrom(check.find(saving))).rejects.toBeInstanceOf(HallCheckError);
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, forkJoin, map, of, switchMap } from 'rxjs';
 import { EventService } from '../event.service';
+import { OfflineCopies } from '../offline/offline-copies';
 import { listMembers } from '../calendar/month';
 import { CalendarEntry } from '../records';
 import { isStatusNonZero, isStatusOne } from '../reply-status';
@@ -58,6 +59,7 @@ export class HallCheckError extends Error {
 export class HallCheck {
   private readonly events = inject(EventService);
   private readonly extensions = inject(ServerExtensions);
+  private readonly copies = inject(OfflineCopies);
 
   /** Whether the booking names a hall, a day and its hours, so that there is something to check. */
   applies(booking: HallBooking): boolean {
@@ -125,7 +127,9 @@ export class HallCheck {
       ),
     ).pipe(
       map((replies) => {
-        if (replies.some((reply) => !isStatusOne(reply?.status))) throw new HallCheckError();
+        // A listing kept on the device may be out of date: the check needs the server's own.
+        if (replies.some((reply) => !isStatusOne(reply?.status) || this.copies.isKept(reply)))
+          throw new HallCheckError();
         const overlapping = replies
           .flatMap((reply) => listMembers<CalendarEntry>(reply.events))
           .filter(
@@ -157,7 +161,8 @@ export class HallCheck {
       map((details) => {
         const clashes: HallClash[] = [];
         for (const { entry, reply } of details) {
-          if (!isStatusNonZero(reply?.status) || !reply.message) throw new HallCheckError();
+          if (!isStatusNonZero(reply?.status) || !reply.message || this.copies.isKept(reply))
+            throw new HallCheckError();
           const record = reply.message;
           const number = (record['order_num'] as number | string | undefined) ?? entry.id;
           if (self && isSameBooking(self, entry, number)) continue;

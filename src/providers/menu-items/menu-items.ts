@@ -18,6 +18,8 @@ export function looseEqual(a: unknown, b: unknown): boolean {
 }
 
 const IDENTITY = ['text', 'menu', 'row', 'portion'] as const;
+/** The fields that tell an item of a menu, as `isSameItem` compares them. */
+export const MENU_ITEM_IDENTITY: readonly string[] = IDENTITY;
 const REMOVAL_IDENTITY = [...IDENTITY, 'type'] as const;
 
 /** Two items are the same item of a menu when name, menu, row and portion agree. */

@@ -1,0 +1,20 @@
+import { Component, inject } from '@angular/core';
+import { IonItem, IonLabel, IonList, IonToggle } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { logFailure } from '../../providers/diagnostic-log';
+import { OfflineCopies } from '../../providers/offline/offline-copies';
+
+/** The settings entry that turns the offline copies on and off; off also removes them. */
+@Component({
+  selector: 'app-offline-setting',
+  templateUrl: './offline-setting.html',
+  styleUrl: './offline-setting.scss',
+  imports: [IonList, IonItem, IonLabel, IonToggle, TranslatePipe],
+})
+export class OfflineSetting {
+  protected readonly copies = inject(OfflineCopies);
+
+  protected changed(on: boolean): void {
+    this.copies.setEnabled(on).catch((error: unknown) => logFailure('offline setting', error));
+  }
+}
