@@ -14,21 +14,24 @@ export interface ListingRow {
   hall: string | null;
   worker: string | null;
   colour: string | null;
+  /** The last day an option holds (our extension of the listing); null for other entries. */
+  valid_until: string | null;
 }
 
 const bookings = `
   SELECT b.kind AS status, b.id AS id, b.event_date AS day, b.start_time, b.end_time,
          b.customer_name AS name, t.name AS event_type, h.name AS hall,
-         NULL AS worker, NULL AS colour
+         NULL AS worker, NULL AS colour,
+         CASE WHEN b.kind = 'O' THEN b.valid_until END AS valid_until
     FROM bookings b
     JOIN event_types t ON t.id = b.event_type_id
     JOIN halls h ON h.id = b.hall_id
-   WHERE b.event_date BETWEEN @from AND @to`;
+   WHERE b.event_date BETWEEN @from AND @to AND b.closed_at IS NULL`;
 
 const meetings = `
   SELECT 'M' AS status, m.id AS id, m.meeting_date AS day, m.start_time, '' AS end_time,
          m.customer_name AS name, NULL AS event_type, NULL AS hall,
-         m.worker AS worker, s.colour AS colour
+         m.worker AS worker, s.colour AS colour, NULL AS valid_until
     FROM meetings m
     LEFT JOIN staff s ON s.name = m.worker
    WHERE m.meeting_date BETWEEN @from AND @to AND m.cancelled_at IS NULL`;
@@ -36,7 +39,7 @@ const meetings = `
 const businessEvents = `
   SELECT 'E' AS status, e.id AS id, e.event_date AS day, e.start_time, e.end_time,
          e.title AS name, NULL AS event_type, h.name AS hall,
-         NULL AS worker, NULL AS colour
+         NULL AS worker, NULL AS colour, NULL AS valid_until
     FROM business_events e
     LEFT JOIN halls h ON h.id = e.hall_id
    WHERE e.event_date BETWEEN @from AND @to`;
@@ -74,12 +77,19 @@ const card = `json_object(
                                          WHEN 'M' THEN '#3290d2' ELSE '#10a1e5' END END)`;
 
 /**
+ * An option's card also carries `valid_until` (our extension); other cards do not have the
+ * member at all, as `json_patch` drops a null.
+ */
+const cardWithValidUntil = `json_patch(${card},
+    json_object('valid_until', CASE WHEN status = 'O' THEN valid_until END))`;
+
+/**
  * The month listing as the JSON array of its cards, written by SQLite itself: a month of
  * thousands of entries then never becomes thousands of objects to build and serialise. The
  * cards follow the listing's order, as they are gathered from its sorted rows.
  */
 const cardsSql = (mode: ListingMode) =>
-  `SELECT json_group_array(${card}) AS cards FROM (${listingSql[mode]})`;
+  `SELECT json_group_array(${cardWithValidUntil}) AS cards FROM (${listingSql[mode]})`;
 
 export function createCalendarStore(db: Db) {
   const statements = {

@@ -14,6 +14,9 @@ export const EXTENSIONS = [
   'choice-names',
   'business-details',
   'idempotency-key',
+  'valid-until',
+  'close-booking',
+  'convert-option',
 ] as const;
 
 export function serverInfoRoutes(app: FastifyInstance, _context: RouteContext) {
