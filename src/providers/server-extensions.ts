@@ -7,7 +7,7 @@ import { isStatusNonZero } from './reply-status';
 import { SessionStore } from './session-store';
 
 /** The words by which a server names our extensions of the interface in `server_info/`. */
-export type ExtensionWord = 'idempotency-key';
+export type ExtensionWord = 'idempotency-key' | 'valid-until' | 'close-booking' | 'convert-option';
 
 const NONE: ReadonlySet<string> = new Set();
 

@@ -11,7 +11,13 @@ import { UserRecord } from './records';
  * sign-out keeps.
  */
 export type SessionKey =
-  '_token' | 'can_update' | 'currentUser' | 'language' | 'calendar_view' | 'pending_logouts';
+  | '_token'
+  | 'can_update'
+  | 'currentUser'
+  | 'language'
+  | 'calendar_view'
+  | 'pending_logouts'
+  | 'hold_settings';
 
 export const SESSION_KEYS: readonly SessionKey[] = [
   '_token',
@@ -19,6 +25,7 @@ export const SESSION_KEYS: readonly SessionKey[] = [
   'currentUser',
   'language',
   'calendar_view',
+  'hold_settings',
 ];
 
 /** The entry of the pending logouts; it holds tokens, so it is as secret as "_token". */

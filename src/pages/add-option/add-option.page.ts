@@ -19,6 +19,10 @@ import {
   OptionField,
   optionValuesFromReply,
 } from '../../providers/booking/booking-record';
+import { holdExpiry, localDayKey } from '../../providers/holds/hold-expiry';
+import { OptionToConvert } from '../../providers/holds/option-to-order';
+
+export const HOLD_ALREADY_EXPIRED = 'This hold has already expired. Save anyway?';
 
 /**
  * The option form: a new option, or an existing one loaded once when the screen is opened, so
@@ -55,6 +59,36 @@ export class AddOptionPage extends BookingForm<OptionField> {
   );
 
   protected readonly title = computed(() => (this.existing() ? 'UPDATE OPTION' : 'ADD OPTION'));
+
+  /** An option whose last day has passed is saved only when the user says so. */
+  protected override mayBeSaved(): boolean | Promise<boolean> {
+    const expiry = holdExpiry(this.control('date_exist').value, localDayKey(new Date()), 0);
+    return expiry?.kind === 'expired' ? this.askSaveAnyway(HOLD_ALREADY_EXPIRED) : true;
+  }
+
+  /** Set once the option was made an order on the server: the form closes when shown again. */
+  private madeOrder = false;
+
+  /** "Make it an order": the order form, filled from this option as it stands here. */
+  makeOrder(): void {
+    this.gate.run(this.settings.canUpdate, () => {
+      const fromOption: OptionToConvert = {
+        number: this.number(),
+        listingId: this.order_id(),
+        values: this.addOrderFormValues.getRawValue(),
+        converted: () => {
+          this.madeOrder = true;
+          this.addOrderFormValues.markAsPristine();
+        },
+      };
+      this.open('AddOrderPage', { fromOption });
+    });
+  }
+
+  /** Back from the order it was made into, the option is no more: its form closes too. */
+  ionViewDidEnter(): void {
+    if (this.madeOrder) this.dismiss();
+  }
 
   override ngOnInit(): void {
     super.ngOnInit();

@@ -51,8 +51,13 @@ export class HallCheck {
     return spanOf(booking) !== null && hall !== null && hall !== undefined && hall !== '';
   }
 
-  /** The first other booking that holds the hall then; `self` is never counted against itself. */
-  find(booking: HallBooking, self?: BookingSelf): Observable<HallClash | null> {
+  /**
+   * The first other booking that holds the hall then; `self` is never counted against itself,
+   * nor `also` (the option an order is being made from) against it.
+   */
+  find(booking: HallBooking, self?: BookingSelf, also?: BookingSelf): Observable<HallClash | null> {
+    const isSelf = (entry: CalendarEntry, number?: unknown) =>
+      [self, also].some((one) => one !== undefined && isSameBooking(one, entry, number));
     if (!this.applies(booking)) return of(null);
     const days = neighbourDays(booking.date);
     const months = [...new Set(days.map((day) => day.slice(0, 7)))];
@@ -68,7 +73,7 @@ export class HallCheck {
           .filter(
             (entry) =>
               (entry.status === 'H' || entry.status === 'O') &&
-              !(self && isSameBooking(self, entry)) &&
+              !isSelf(entry) &&
               days.includes(entry.start) &&
               hoursOverlap(booking, {
                 id: entry.id,
@@ -95,7 +100,7 @@ export class HallCheck {
           if (!isStatusNonZero(reply?.status) || !reply.message) throw new HallCheckError();
           const record = reply.message;
           const number = (record['order_num'] as number | string | undefined) ?? entry.id;
-          if (self && isSameBooking(self, entry, number)) continue;
+          if (isSelf(entry, number)) continue;
           const other: HallBooking = {
             id: entry.id,
             date: entry.start,
