@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
@@ -101,6 +102,9 @@ export class CapacitorSessionBackend implements SessionBackend {
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
   private readonly values = new Map<SessionKey, string>();
+  private readonly clears = new Subject<void>();
+  /** Each time the whole session is emptied: a sign-out, or a session the server ended. */
+  readonly cleared: Observable<void> = this.clears.asObservable();
   private logouts: readonly PendingLogout[] = [];
   private backend: SessionBackend = new CapacitorSessionBackend();
   private pending: Promise<void> = Promise.resolve();
@@ -136,6 +140,7 @@ export class SessionStore {
    */
   clear(): Promise<void> {
     this.values.clear();
+    this.clears.next();
     return this.persist(async () => {
       await this.backend.clear();
       if (this.logouts.length) await this.writeLogouts();

@@ -28,6 +28,7 @@ import { enableSideMenu } from '../../providers/side-menu';
 import { CalendarBody } from '../calendar-body/calendar-body';
 import { CalendarHeader } from '../calendar-header/calendar-header';
 import { FooterBar, FooterScreen } from '../footer-bar/footer-bar';
+import { HoldsBadge } from '../holds-badge/holds-badge';
 
 /**
  * What sets one calendar screen apart: its listing mode, its day markers, its trailing cells,
@@ -42,13 +43,21 @@ export interface CalendarSetup
   readonly legend: readonly MarkerKind[];
   /** Whether a refused listing ends the session: the server no longer accepts the user. */
   readonly refusalSignsOut: boolean;
+  /** Whether the toolbar leads to the holds that end soon, when the month has any. */
+  readonly holdsBadge?: boolean;
 }
 
 /** Each calendar page provides its setup; the shared screen reads it when it is built. */
 export const CALENDAR_SETUP = new InjectionToken<CalendarSetup>('calendar setup');
 
 /** What the calendar pages' shared template uses. */
-export const CALENDAR_SCREEN_IMPORTS = [CalendarHeader, IonContent, CalendarBody, FooterBar];
+export const CALENDAR_SCREEN_IMPORTS = [
+  CalendarHeader,
+  HoldsBadge,
+  IonContent,
+  CalendarBody,
+  FooterBar,
+];
 
 export const SEARCH_MONTHS_NOT_LOADED =
   'The search could not load {{months}} and leaves them out. Please check the connection and try again.';

@@ -16,6 +16,7 @@ const EVENT_CALENDAR: CalendarSetup = {
   trailingShowsNext: false,
   kinds: ENTRY_KINDS,
   refusalSignsOut: true,
+  holdsBadge: true,
 };
 
 /** The main screen: the month's orders, options, events and holidays. */

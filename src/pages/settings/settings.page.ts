@@ -12,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { ScreenName } from '../../providers/screen-names';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
+import { HoldSettingsView } from '../../components/hold-settings/hold-settings';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { logFailure } from '../../providers/diagnostic-log';
 import { InstallOffer } from '../../providers/install-offer';
@@ -60,6 +61,7 @@ const UNAVAILABLE =
     IonIcon,
     IonButton,
     FooterBar,
+    HoldSettingsView,
     TranslatePipe,
   ],
 })

@@ -54,6 +54,11 @@ export class HoldSettings {
   );
   readonly preferences = this.value.asReadonly();
 
+  constructor() {
+    // A new session starts from the defaults.
+    this.store.cleared.subscribe(() => this.reload());
+  }
+
   /** Read again from the store: a sign-out empties it, a new session starts from the defaults. */
   reload(): void {
     this.value.set(parseHoldPreferences(this.store.get('hold_settings')));
