@@ -319,3 +319,43 @@ test('a read-only user gets the permission toast for releasing a hold', async ({
   );
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
+
+test('the days of warning are a setting; 0 turns the words off, the expired mark stays', async ({
+  page,
+}, info) => {
+  const session = await openSignedIn(page, 'editor', 'heb');
+  const soon = await addOption(
+    page.request,
+    session,
+    `Soon ${info.workerIndex}`,
+    TODAY,
+    dayFromToday(1),
+  );
+  const gone = await addOption(
+    page.request,
+    session,
+    `Gone ${info.workerIndex}`,
+    TODAY,
+    dayFromToday(-1),
+  );
+  await page.reload();
+  await loadedGrid(page, thisMonth());
+  const entry = (id: number) => page.locator(`page-eventcal .agenda-entry[data-id="${id}"]`);
+  await expect(entry(soon).locator('.entry-expiry')).toHaveText(text('heb', 'Expires tomorrow'));
+
+  await page.locator('app-footer-bar').getByText(text('heb', 'Settings')).click();
+  const settings = page.locator('page-settings');
+  const select = settings.getByRole('combobox', { name: text('heb', 'Say a hold expires') });
+  await expect(select).toHaveValue('3');
+  // A browser has no reminders of its own to offer.
+  await expect(settings.locator('.remind')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/holds-settings-heb.png' });
+  await select.selectOption('0');
+  await settings.locator('app-title-bar .back-arrow').click();
+  await expect(settings).toHaveCount(0);
+
+  await loadedGrid(page, thisMonth());
+  await expect(entry(soon)).toBeVisible();
+  await expect(entry(soon).locator('.entry-expiry')).toHaveCount(0);
+  await expect(entry(gone).locator('.entry-expiry')).toHaveText(text('heb', 'Expired yesterday'));
+});

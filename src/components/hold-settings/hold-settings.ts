@@ -1,15 +1,5 @@
 import { Component, computed, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import {
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonSelect,
-  IonSelectOption,
-  IonToggle,
-} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HoldSettings, WARN_DAY_CHOICES } from '../../providers/holds/hold-settings';
 
@@ -21,17 +11,8 @@ import { HoldSettings, WARN_DAY_CHOICES } from '../../providers/holds/hold-setti
   selector: 'app-hold-settings',
   templateUrl: './hold-settings.html',
   styleUrl: './hold-settings.scss',
-  imports: [
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-    IonSelect,
-    IonSelectOption,
-    IonToggle,
-    IonInput,
-    TranslatePipe,
-  ],
+  // The browser's own controls: light, and read out as they are by screen readers.
+  imports: [TranslatePipe],
 })
 export class HoldSettingsView {
   protected readonly holds = inject(HoldSettings);
