@@ -1,7 +1,7 @@
 import { Directive, InjectionToken, OnDestroy, effect, inject, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/standalone';
-import { Observable, Subscription } from 'rxjs';
+import { Observable, Subscription, tap } from 'rxjs';
 import { AgendaEntry, MonthListing } from '../../providers/calendar/agenda';
 import { BrowseHost, CalendarBrowse } from '../../providers/calendar/calendar-browse';
 import {
@@ -29,6 +29,7 @@ import { CalendarBody } from '../calendar-body/calendar-body';
 import { CalendarHeader } from '../calendar-header/calendar-header';
 import { FooterBar, FooterScreen } from '../footer-bar/footer-bar';
 import { HoldsBadge } from '../holds-badge/holds-badge';
+import { HoldReminders } from '../../providers/holds/hold-reminders';
 
 /**
  * What sets one calendar screen apart: its listing mode, its day markers, its trailing cells,
@@ -77,6 +78,7 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
   private readonly events = inject(EventService);
   private readonly language = inject(LanguageService);
   private readonly session = inject(SessionStore);
+  private readonly reminders = inject(HoldReminders);
 
   isconnected = false;
   private watch: Subscription | null = null;
@@ -207,7 +209,11 @@ export abstract class CalendarScreen implements NetworkWatcher, OnDestroy {
   }
 
   private loadMonth(year: number, month: number, mode: ListingMode): Observable<ApiResponse> {
-    return this.events.getAllEventList(year, month, mode);
+    const listing = this.events.getAllEventList(year, month, mode);
+    // The phone's reminders follow the options of every month loaded.
+    return mode === 'order'
+      ? listing.pipe(tap((reply) => this.reminders.listing(year, month, reply)))
+      : listing;
   }
 
   private searchNotLoaded(months: readonly YearMonth[], message: string): void {
