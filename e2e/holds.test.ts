@@ -174,6 +174,12 @@ for (const language of ['heb', 'en'] as const) {
       await expect(page.locator('page-eventcal .entry-expiry')).toHaveCount(0);
       await expect(page.locator('page-eventcal .holds-badge')).toHaveCount(0);
 
+      // One option's details do not come: the list names it.
+      const lost = `Unreadable ${language} ${info.workerIndex}`;
+      const lostId = await addOption(page.request, session, lost, TODAY, dayFromToday(2));
+      await page.route(`**${API}get_event_details/?order_id=${lostId}&**`, (route) =>
+        route.abort('connectionreset'),
+      );
       const asked: string[] = [];
       page.on('request', (request) => {
         if (request.url().includes('get_event_details/')) asked.push(request.url());
@@ -183,6 +189,9 @@ for (const language of ['heb', 'en'] as const) {
         text(language, 'Expired yesterday'),
       );
       expect(asked.length).toBeGreaterThan(0);
+      await expect(screen.locator('.holds-unread')).toContainText(lost);
+      await expect(holdCard(screen, lostId)).toHaveCount(0);
+      await page.screenshot({ path: `test-results/holds-unread-${language}.png` });
     });
 
     test('an option made an order leaves one order and no option', async ({ page }, info) => {
