@@ -4,6 +4,7 @@ import { EventService } from '../event.service';
 import { ApiResponse } from '../records';
 import { ServerExtensions } from '../server-extensions';
 import { HoldList, HoldListLoader, IN_FLIGHT } from './hold-list';
+import { HoldReminders } from './hold-reminders';
 
 /** 7 March 2026: the listings asked for run from February to September. */
 const now = new Date(2026, 2, 7, 12, 0);
@@ -28,6 +29,7 @@ function loader(options: {
   TestBed.configureTestingModule({
     providers: [
       { provide: ServerExtensions, useValue: { offers: () => of(options.offered) } },
+      { provide: HoldReminders, useValue: { listing: () => undefined } },
       {
         provide: EventService,
         useValue: {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, from, map, mergeMap, of, switchMap, toArray } from 'rxjs';
+import { Observable, catchError, from, map, mergeMap, of, switchMap, tap, toArray } from 'rxjs';
 import { listMembers } from '../calendar/month';
 import { logFailure } from '../diagnostic-log';
 import { EventService } from '../event.service';
@@ -8,6 +8,7 @@ import { isStatusNonZero, isStatusOne } from '../reply-status';
 import { ServerExtensions } from '../server-extensions';
 import { HoldGroup, holdGroups, holdMonths } from './expiring-holds';
 import { localDayKey } from './hold-expiry';
+import { HoldReminders } from './hold-reminders';
 
 /** At most this many requests are out at once. */
 export const IN_FLIGHT = 3;
@@ -37,6 +38,7 @@ interface MonthReply {
 export class HoldListLoader {
   private readonly events = inject(EventService);
   private readonly extensions = inject(ServerExtensions);
+  private readonly reminders = inject(HoldReminders);
 
   /** `withDetails` false leaves out options whose listing does not say (the badge). */
   load(withDetails: boolean, now = new Date()): Observable<HoldList> {
@@ -82,6 +84,8 @@ export class HoldListLoader {
 
   private month(year: number, month: number): Observable<MonthReply> {
     return this.events.getAllEventList(year, month, 'order').pipe(
+      // The phone's reminders follow every month loaded, these too.
+      tap((reply) => this.reminders.listing(year, month, reply)),
       map((reply) => ({
         year,
         month,
