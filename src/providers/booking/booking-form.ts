@@ -320,7 +320,12 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
             { text: text('Save anyway'), handler: () => answer(true) },
           ],
         })
-        .then((alert) => alert.present());
+        .then((alert) => alert.present())
+        .catch((error: unknown) => {
+          // A question that cannot be shown keeps the form as typed.
+          logFailure('save question', error);
+          answer(false);
+        });
     });
   }
 
