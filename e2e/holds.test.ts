@@ -157,6 +157,8 @@ for (const language of ['heb', 'en'] as const) {
       await holdCard(screen, soon).click();
       const form = page.locator('page-add-option');
       await expect(form.locator('.booking-number')).toHaveText(String(soon));
+      await expect(form.locator('.form-expiry')).toHaveText(text(language, 'Expires tomorrow'));
+      await page.screenshot({ path: `test-results/holds-form-${language}.png` });
     });
 
     test('without valid_until in the listing, no marks, and the list reads the details', async ({

@@ -1,4 +1,6 @@
 import { Component, computed } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map, startWith } from 'rxjs';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonList } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -6,6 +8,7 @@ import { AmountField } from '../../components/amount-field/amount-field';
 import { BookingContact } from '../../components/booking-contact/booking-contact';
 import { BookingLists } from '../../components/booking-lists/booking-lists';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
+import { HoldExpiryLabel } from '../../components/hold-expiry/hold-expiry';
 import { FormReadOnly } from '../../components/form-field/form-field';
 import { PickerField } from '../../components/picker-field/picker-field';
 import { SelectField } from '../../components/select-field/select-field';
@@ -46,6 +49,7 @@ export const HOLD_ALREADY_EXPIRED = 'This hold has already expired. Save anyway?
     BookingContact,
     BookingLists,
     FooterBar,
+    HoldExpiryLabel,
     TranslatePipe,
   ],
 })
@@ -65,6 +69,15 @@ export class AddOptionPage extends BookingForm<OptionField> {
     const expiry = holdExpiry(this.control('date_exist').value, localDayKey(new Date()), 0);
     return expiry?.kind === 'expired' ? this.askSaveAnyway(HOLD_ALREADY_EXPIRED) : true;
   }
+
+  /** The hold as its cards show it, following the "Valid Untill" field as it is changed. */
+  protected readonly hold = toSignal(
+    this.addOrderFormValues.controls.date_exist.valueChanges.pipe(
+      startWith(this.addOrderFormValues.controls.date_exist.value),
+      map((validUntil) => ({ id: '', start: '', status: 'O', valid_until: validUntil })),
+    ),
+    { requireSync: true },
+  );
 
   /** Set once the option was made an order on the server: the form closes when shown again. */
   private madeOrder = false;
