@@ -370,3 +370,49 @@ test('the days of warning are a setting; 0 turns the words off, the expired mark
   await expect(entry(soon).locator('.entry-expiry')).toHaveCount(0);
   await expect(entry(gone).locator('.entry-expiry')).toHaveText(text('heb', 'Expired yesterday'));
 });
+
+test.describe('a server without our extensions', () => {
+  for (const language of ['heb', 'en'] as const) {
+    test(`an option made an order stays, and is said to; no release is offered (${language})`, async ({
+      page,
+    }, info) => {
+      await page.route(`**${API}server_info/**`, (route) =>
+        route.fulfill({ status: 404, body: 'Not found' }),
+      );
+      const session = await openSignedIn(page, 'editor', language);
+      const name = `Elsewhere ${language} ${info.workerIndex}`;
+      const eventDay = dayFromToday(language === 'heb' ? 52 : 54);
+      const id = await addOption(page.request, session, name, eventDay, dayFromToday(9));
+      await loadedGrid(page, thisMonth());
+      const screen = await openHolds(page, language);
+      await holdCard(screen, id).click();
+      const option = page.locator('page-add-option');
+      await expect(option.locator('.booking-number')).toHaveText(String(id));
+      await expect(option.locator('.make-order')).toBeVisible();
+      await expect(option.locator('.release-hold')).toHaveCount(0);
+
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'POST') asked.push(new URL(request.url()).pathname);
+      });
+      await option.locator('.make-order').click();
+      const order = page.locator('page-add-order');
+      await expect(order.locator('.from-option')).toContainText(String(id));
+      await order.locator('ion-button.save').click();
+      await savedNumber(page, language);
+      await expect(page.locator('ion-toast')).toContainText(
+        text(
+          language,
+          'The order was saved. This server cannot close the option: it stays on the calendar until it is released there.',
+        ),
+      );
+      await expect(order).toHaveCount(0);
+      // The option's form stays: the option is still there.
+      await expect(option.locator('.booking-number')).toHaveText(String(id));
+      expect(asked.filter((path) => path.endsWith('/add_event/'))).toHaveLength(1);
+      expect(asked.filter((path) => path.includes('convert_option'))).toHaveLength(0);
+      const mine = (await monthEntries(page, session, eventDay)).filter((e) => e.name === name);
+      expect(mine.map((e) => e.status).sort()).toEqual(['H', 'O']);
+    });
+  }
+});
