@@ -61,7 +61,7 @@ const joined = (a: string, b: string) =>
  * `title` (event type and hall), a meeting card `title` (hour and worker) over
  * `customer_name`, on its worker's colour; the day also as DD/MM/YYYY.
  */
-const card = `json_object(
+const card = (more = '') => `json_object(
     'id', id,
     'status', status,
     'start', day,
@@ -74,14 +74,14 @@ const card = `json_object(
     'end_time', end_time,
     'borderColor', CASE WHEN status = 'M' AND colour <> '' THEN colour
                         ELSE CASE status WHEN 'H' THEN '#ff5555' WHEN 'O' THEN '#61cc13'
-                                         WHEN 'M' THEN '#3290d2' ELSE '#10a1e5' END END)`;
+                                         WHEN 'M' THEN '#3290d2' ELSE '#10a1e5' END END${more})`;
 
 /**
  * An option's card also carries `valid_until` (our extension); other cards do not have the
- * member at all, as `json_patch` drops a null.
+ * member at all. Two whole objects rather than one patched: a patch parses every card again.
  */
-const cardWithValidUntil = `json_patch(${card},
-    json_object('valid_until', CASE WHEN status = 'O' THEN valid_until END))`;
+const cardWithValidUntil = `CASE WHEN status = 'O' THEN ${card(", 'valid_until', valid_until")}
+    ELSE ${card()} END`;
 
 /**
  * The month listing as the JSON array of its cards, written by SQLite itself: a month of
