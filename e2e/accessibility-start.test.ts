@@ -10,6 +10,7 @@ const LEGEND_WORD: Record<string, string> = {
   O: 'Option',
   E: 'Meeting',
   holiday: 'Holiday',
+  expired: 'Expired option',
 };
 
 for (const language of ['en', 'heb'] as const) {
@@ -23,7 +24,7 @@ for (const language of ['en', 'heb'] as const) {
       const expected = expectedMarkers(
         await listing(page.request, session, month, 'order'),
         month,
-        ['H', 'O', 'E', 'holiday'],
+        ['H', 'O', 'expired', 'E', 'holiday'],
       );
       await expect(grid.getByRole('button')).toHaveCount(daysIn(month));
       const format = new Intl.DateTimeFormat(language === 'en' ? 'en-GB' : 'he-IL', {

@@ -15,7 +15,7 @@ import {
 } from './calendar-support';
 import { API, openSignedIn, readStore } from './support/app';
 
-const EVENT_MARKERS = ['H', 'O', 'E', 'holiday'];
+const EVENT_MARKERS = ['H', 'O', 'expired', 'E', 'holiday'];
 
 /**
  * A drag across the grid; negative is towards the left. A mouse drag ends in a click; a touch
@@ -290,7 +290,7 @@ test.describe('event calendar listing failures', () => {
     await expect(failed).toHaveCount(0);
     const data = await listing(page.request, session, thisMonth(), 'order');
     expect(await drawnMarkers(grid)).toEqual(
-      expectedMarkers(data, thisMonth(), ['H', 'O', 'E', 'holiday']),
+      expectedMarkers(data, thisMonth(), ['H', 'O', 'expired', 'E', 'holiday']),
     );
     expect(await readStore(page)).toEqual(session);
   });

@@ -14,6 +14,7 @@ export interface Entry {
   name?: string;
   title?: string;
   customer_name?: string;
+  valid_until?: string;
 }
 
 export interface Listing {
@@ -66,6 +67,19 @@ export function daysIn({ year, month }: Month): number {
   return new Date(year, month, 0).getDate();
 }
 
+/** Today on this machine, as the browser beside it counts days. */
+function todayKey(): string {
+  const now = new Date();
+  return key({ year: now.getFullYear(), month: now.getMonth() + 1 }, now.getDate());
+}
+
+/** The mark an entry gives its day: an option past its last day its own, where drawn. */
+function markOf(entry: Entry, kinds: readonly string[]): string {
+  const expired =
+    entry.status === 'O' && typeof entry.valid_until === 'string' && entry.valid_until < todayKey();
+  return expired && kinds.includes('expired') ? 'expired' : entry.status;
+}
+
 /** The markers each day should carry, by the marker kinds a screen draws, in drawing order. */
 export function expectedMarkers(
   data: Listing,
@@ -81,7 +95,7 @@ export function expectedMarkers(
         ? holiday
         : kind === 'any'
           ? on.length > 0
-          : on.some((entry) => entry.status === kind),
+          : on.some((entry) => markOf(entry, kinds) === kind),
     );
   }
   return expected;

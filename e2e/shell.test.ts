@@ -41,6 +41,7 @@ test.describe('side menu', () => {
           'My Profile',
           'Settings',
           'Contact Us',
+          'Expiring holds',
           'Logout',
         ].map((key) => text(language, key).trim()),
       );

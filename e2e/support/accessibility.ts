@@ -129,6 +129,16 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'expiring holds',
+    open: async (page, language) => {
+      await signedIn(page, language);
+      await fromMenu(page, language, 'Expiring holds');
+      const screen = page.locator('page-expiring-holds');
+      await expect(screen.locator('.hold-card').first()).toBeVisible();
+      return screen;
+    },
+  },
+  {
     name: 'month picker',
     desktop: true,
     open: async (page, language) => {
@@ -320,7 +330,7 @@ const SIZES = {
  */
 export const SCREEN_GROUPS = {
   start: ['welcome', 'login', 'event calendar'],
-  calendars: ['meeting calendar', 'month picker', 'day details'],
+  calendars: ['meeting calendar', 'month picker', 'day details', 'expiring holds'],
   orders: ['empty day details', 'order form', 'notes', 'option form'],
   menus: ['menu list', 'empty menu list', 'menu chooser', 'menu editor', 'meeting form'],
   account: [

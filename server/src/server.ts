@@ -25,6 +25,7 @@ import { describeValidationError } from './http/validation.ts';
 import { Refusal, refusal } from './refusal.ts';
 import { accountRoutes } from './routes/account.ts';
 import { bookingRoutes } from './routes/bookings.ts';
+import { holdRoutes } from './routes/holds.ts';
 import { calendarRoutes } from './routes/calendar.ts';
 import { calendarFeedRoutes } from './routes/calendar-feed.ts';
 import { API_PREFIX, type RouteContext } from './routes/context.ts';
@@ -320,6 +321,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         sessionRoutes,
         calendarRoutes,
         bookingRoutes,
+        holdRoutes,
         meetingRoutes,
         lookupRoutes,
         noteRoutes,

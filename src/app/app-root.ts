@@ -35,6 +35,7 @@ const PUSHED_FROM_MENU: ReadonlySet<ScreenName> = new Set([
   'ProfilePage',
   'SettingsPage',
   'ContactUsPage',
+  'ExpiringHoldsPage',
 ]);
 
 @Component({

@@ -88,4 +88,9 @@ export const SCREENS: ScreenRegistry = {
     load: () =>
       import('../pages/privacy-policy/privacy-policy.page').then((m) => m.PrivacyPolicyPage),
   },
+  ExpiringHoldsPage: {
+    segment: 'expiring-holds',
+    load: () =>
+      import('../pages/expiring-holds/expiring-holds.page').then((m) => m.ExpiringHoldsPage),
+  },
 };

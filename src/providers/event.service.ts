@@ -5,6 +5,7 @@ import {
   ApiResponse,
   BookingRecord,
   CancelMeetingRequest,
+  CloseBookingRequest,
   CommentRequest,
   ContactRequest,
   MeetingRecord,
@@ -128,6 +129,22 @@ export class EventService {
 
   addContactUs(record: ContactRequest): Observable<ApiResponse<string>> {
     return this.write('add_contact/', record);
+  }
+
+  /**
+   * Releases an option or cancels an order (our extension of the interface): the booking
+   * leaves the calendar and is kept on the server as released or cancelled.
+   */
+  closeBooking(record: CloseBookingRequest): Observable<ApiResponse<string>> {
+    return this.write('close_booking/', record);
+  }
+
+  /**
+   * Saves an order made from an option and closes the option as made into it, in one step
+   * (our extension of the interface); the reply names the new order in `order_id`.
+   */
+  convertOption(record: BookingRecord, optionId: number | string): Observable<ApiResponse<string>> {
+    return this.write('convert_option/', { ...record, option_id: optionId });
   }
 
   /**

@@ -29,6 +29,7 @@ const MENU_ENTRIES: readonly MenuEntry[] = [
   { title: 'My Profile', theme: 'ProfilePage', icon: 'assets/icon/sidebar-icon4.png' },
   { title: 'Settings', theme: 'SettingsPage', icon: 'assets/icon/sidebar-icon5.png' },
   { title: 'Contact Us', theme: 'ContactUsPage', icon: 'assets/icon/sidebar-icon6.png' },
+  { title: 'Expiring holds', theme: 'ExpiringHoldsPage', icon: 'assets/icon/sidebar-icon2.png' },
 ];
 
 /** Builds the side menu's model from the stored user record text. */

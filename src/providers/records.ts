@@ -75,6 +75,13 @@ export interface CancelMeetingRequest {
   cancelMeeting: 1;
 }
 
+/** Releases an option ("O") or cancels an order ("H"), with the reason given, if any. */
+export interface CloseBookingRequest {
+  order_id: number | string;
+  status: 'H' | 'O';
+  reason: string;
+}
+
 export interface CommentRequest {
   order_id: number | string;
   status: string;

@@ -18,4 +18,5 @@ export type ScreenName =
   | 'ContactUsPage'
   | 'AboutUsPage'
   | 'FaqPage'
-  | 'PrivacyPolicyPage';
+  | 'PrivacyPolicyPage'
+  | 'ExpiringHoldsPage';

@@ -8,7 +8,14 @@ import { SessionStore } from './session-store';
 
 /** The words by which a server names our extensions of the interface in `server_info/`. */
 export type ExtensionWord =
-  'idempotency-key' | 'calendar-feed' | 'search' | 'hall-availability' | 'listing-guests';
+  | 'idempotency-key'
+  | 'calendar-feed'
+  | 'search'
+  | 'hall-availability'
+  | 'listing-guests'
+  | 'valid-until'
+  | 'close-booking'
+  | 'convert-option';
 
 const NONE: ReadonlySet<string> = new Set();
 

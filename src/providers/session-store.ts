@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
@@ -11,7 +12,13 @@ import { UserRecord } from './records';
  * sign-out keeps.
  */
 export type SessionKey =
-  '_token' | 'can_update' | 'currentUser' | 'language' | 'calendar_view' | 'pending_logouts';
+  | '_token'
+  | 'can_update'
+  | 'currentUser'
+  | 'language'
+  | 'calendar_view'
+  | 'pending_logouts'
+  | 'hold_settings';
 
 export const SESSION_KEYS: readonly SessionKey[] = [
   '_token',
@@ -19,6 +26,7 @@ export const SESSION_KEYS: readonly SessionKey[] = [
   'currentUser',
   'language',
   'calendar_view',
+  'hold_settings',
 ];
 
 /** The entry of the pending logouts; it holds tokens, so it is as secret as "_token". */
@@ -94,6 +102,9 @@ export class CapacitorSessionBackend implements SessionBackend {
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
   private readonly values = new Map<SessionKey, string>();
+  private readonly clears = new Subject<void>();
+  /** Each time the whole session is emptied: a sign-out, or a session the server ended. */
+  readonly cleared: Observable<void> = this.clears.asObservable();
   private logouts: readonly PendingLogout[] = [];
   private backend: SessionBackend = new CapacitorSessionBackend();
   private pending: Promise<void> = Promise.resolve();
@@ -129,6 +140,7 @@ export class SessionStore {
    */
   clear(): Promise<void> {
     this.values.clear();
+    this.clears.next();
     return this.persist(async () => {
       await this.backend.clear();
       if (this.logouts.length) await this.writeLogouts();

@@ -4,6 +4,7 @@ import { createStore, type Store } from '../data/store.ts';
 import { say } from '../i18n/messages.ts';
 import { Refusal } from '../refusal.ts';
 import { parseArgs } from './args.ts';
+import { bookingCommands } from './bookings.ts';
 import { businessCommands, vatCommands } from './business.ts';
 import { AdminRefusal, UsageError } from './checks.ts';
 import {
@@ -25,6 +26,7 @@ export const commands: Command[] = [
   ...listCommandTable,
   ...importCommands,
   ...fileCommands,
+  ...bookingCommands,
 ];
 
 /** Commands that may make the database when there is none yet: those that set a business up. */
@@ -123,6 +125,9 @@ export function helpText(settings: AdminSettings): string {
     ...listed('backup'),
     ...listed('restore'),
     ...listed('check'),
+    '',
+    'Bookings released, cancelled or made orders in the app',
+    ...listed('booking'),
     '',
     'Exit status: 0 done, 1 refused (nothing changed), 2 a command line that cannot be read.',
   ].join('\n');

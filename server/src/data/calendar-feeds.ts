@@ -58,7 +58,7 @@ export function createCalendarFeedStore(db: Db) {
        FROM bookings b
        JOIN event_types t ON t.id = b.event_type_id
        JOIN halls h ON h.id = b.hall_id
-      WHERE b.event_date BETWEEN ? AND ?
+      WHERE b.event_date BETWEEN ? AND ? AND b.closed_at IS NULL
       ORDER BY b.event_date, b.start_time, b.id`,
   );
   const meetings = db.prepare<[string, string], FeedMeetingRow & { created_by: number | null }>(

@@ -14,23 +14,26 @@ export interface ListingRow {
   hall: string | null;
   worker: string | null;
   colour: string | null;
+  /** The last day an option holds (our extension of the listing); null for other entries. */
+  valid_until: string | null;
 }
 
 /** The listing rows of the bookings that `where` (on `b`) picks. */
 export const bookingRows = (where: string) => `
   SELECT b.kind AS status, b.id AS id, b.event_date AS day, b.start_time, b.end_time,
          b.customer_name AS name, t.name AS event_type, h.name AS hall,
-         NULL AS worker, NULL AS colour, b.servings AS guests
+         NULL AS worker, NULL AS colour, b.servings AS guests,
+         CASE WHEN b.kind = 'O' THEN b.valid_until END AS valid_until
     FROM bookings b
     JOIN event_types t ON t.id = b.event_type_id
     JOIN halls h ON h.id = b.hall_id
-   WHERE ${where}`;
+   WHERE (${where}) AND b.closed_at IS NULL`;
 
 /** The listing rows of the meetings, not cancelled, that `where` (on `m`) picks. */
 export const meetingRows = (where: string) => `
   SELECT 'M' AS status, m.id AS id, m.meeting_date AS day, m.start_time, '' AS end_time,
          m.customer_name AS name, NULL AS event_type, NULL AS hall,
-         m.worker AS worker, s.colour AS colour, NULL AS guests
+         m.worker AS worker, s.colour AS colour, NULL AS guests, NULL AS valid_until
     FROM meetings m
     LEFT JOIN staff s ON s.name = m.worker
    WHERE (${where}) AND m.cancelled_at IS NULL`;
@@ -39,7 +42,7 @@ export const meetingRows = (where: string) => `
 export const businessEventRows = (where: string) => `
   SELECT 'E' AS status, e.id AS id, e.event_date AS day, e.start_time, e.end_time,
          e.title AS name, NULL AS event_type, h.name AS hall,
-         NULL AS worker, NULL AS colour, NULL AS guests
+         NULL AS worker, NULL AS colour, NULL AS guests, NULL AS valid_until
     FROM business_events e
     LEFT JOIN halls h ON h.id = e.hall_id
    WHERE ${where}`;
@@ -81,7 +84,13 @@ const cardFields = `
                         ELSE CASE status WHEN 'H' THEN '#ff5555' WHEN 'O' THEN '#61cc13'
                                          WHEN 'M' THEN '#3290d2' ELSE '#10a1e5' END END`;
 
+/**
+ * A booking's card also carries its guests, and an option's its last day (`valid_until`), both
+ * our extensions; other cards do not have the members at all. Whole objects rather than one
+ * patched: a patch parses every card again.
+ */
 export const card = `CASE WHEN guests IS NULL THEN json_object(${cardFields})
+     WHEN status = 'O' THEN json_object(${cardFields}, 'num_portions', guests, 'valid_until', valid_until)
      ELSE json_object(${cardFields}, 'num_portions', guests) END`;
 
 /**

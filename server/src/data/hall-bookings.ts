@@ -39,7 +39,7 @@ export function createHallBookingStore(db: Db) {
     `SELECT hall_id, kind AS status, id, customer_name AS name, event_date AS date,
             start_time AS "from", end_time AS "to", servings AS num_portions
        FROM bookings
-      WHERE event_date BETWEEN @from AND @to
+      WHERE event_date BETWEEN @from AND @to AND closed_at IS NULL
       ORDER BY event_date, start_time, id`,
   );
   return {

@@ -114,14 +114,14 @@ export function createOptionStore(db: Db, lookups: LookupStore) {
         event_date = ?, valid_until = ?, start_time = ?, end_time = ?, service_style_id = ?,
         menu_id = ?, event_type_id = ?, hall_id = ?, servings = ?, price_per_serving = ?,
         vat_mode = ?, order_addons = ?, last_user_id = ?, updated_by = ?, updated_at = ?
-      WHERE id = ? AND kind = 'O'`,
+      WHERE id = ? AND kind = 'O' AND closed_at IS NULL`,
   );
   const find = db.prepare<[number], OptionRow>(
     `SELECT id, customer_name, address, email, phone_1, phone_2, event_date, valid_until,
             start_time, end_time, service_style_id, menu_id, event_type_id, hall_id, servings,
             price_per_serving, vat_mode, order_addons, last_user_id, ${choiceNamesSql}
        FROM bookings b
-      WHERE id = ? AND kind = 'O'`,
+      WHERE id = ? AND kind = 'O' AND closed_at IS NULL`,
   );
 
   const currentReferences = bookingReferencesOf(db);

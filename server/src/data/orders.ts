@@ -143,7 +143,7 @@ export function createOrderStore(db: Db, lookups: LookupStore) {
         optional_servings = ?, price_per_serving = ?, vat_mode = ?, order_addons = ?,
         menu_addons = ?, vat_percent = ?, total = ?, last_user_id = ?, man_1 = ?,
         updated_by = ?, updated_at = ?
-      WHERE id = ? AND kind = 'H'`,
+      WHERE id = ? AND kind = 'H' AND closed_at IS NULL`,
   );
   const find = db.prepare<[number], OrderRow>(
     `SELECT b.id, b.customer_name, b.customer_name_2, b.customer_number, b.address, b.email,
@@ -156,10 +156,10 @@ export function createOrderStore(db: Db, lookups: LookupStore) {
               AS menu_items_total,
             ${choiceNamesSql}
        FROM bookings b
-      WHERE b.id = ? AND b.kind = 'H'`,
+      WHERE b.id = ? AND b.kind = 'H' AND b.closed_at IS NULL`,
   );
   const exists = db.prepare<[number], { id: number }>(
-    "SELECT id FROM bookings WHERE id = ? AND kind = 'H'",
+    "SELECT id FROM bookings WHERE id = ? AND kind = 'H' AND closed_at IS NULL",
   );
 
   const currentReferences = bookingReferencesOf(db);

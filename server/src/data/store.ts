@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts';
 import { createBusinessStore } from './business.ts';
 import { createCalendarStore } from './calendar.ts';
 import { createCalendarFeedStore } from './calendar-feeds.ts';
+import { createClosedBookingStore } from './closed-bookings.ts';
 import { createContactStore } from './contacts.ts';
 import { createEventStore } from './events.ts';
 import { createHallBookingStore } from './hall-bookings.ts';
@@ -20,13 +21,14 @@ import { createVatStore } from './vat.ts';
 /** Every data-access module over one database; the rest of the server reaches SQL only here. */
 export function createStore(db: Db) {
   const lookups = createLookupStore(db);
+  const orders = createOrderStore(db, lookups);
   return {
     db,
     business: createBusinessStore(db),
     users: createUserStore(db),
     sessions: createSessionStore(db),
     lookups,
-    orders: createOrderStore(db, lookups),
+    orders,
     options: createOptionStore(db, lookups),
     notes: createNoteStore(db),
     menus: createMenuStore(db),
@@ -39,6 +41,7 @@ export function createStore(db: Db) {
     calendarFeeds: createCalendarFeedStore(db),
     search: createSearchStore(db),
     hallBookings: createHallBookingStore(db),
+    closedBookings: createClosedBookingStore(db, orders),
   };
 }
 

@@ -319,6 +319,20 @@ export const migrations: Migration[] = [
     },
   },
   {
+    version: 7,
+    name: 'closed bookings: released options, cancelled orders, options made orders',
+    sql: `
+      -- A closed booking is kept with how, when, by whom and why it was closed; it is no
+      -- longer listed, shown or changed. An option made an order names that order.
+      ALTER TABLE bookings ADD COLUMN closed_at TEXT;
+      ALTER TABLE bookings ADD COLUMN closed_as TEXT
+        CHECK (closed_as IN ('released', 'cancelled', 'converted'));
+      ALTER TABLE bookings ADD COLUMN closed_by INTEGER REFERENCES users(id);
+      ALTER TABLE bookings ADD COLUMN closed_reason TEXT NOT NULL DEFAULT '';
+      ALTER TABLE bookings ADD COLUMN converted_to INTEGER REFERENCES bookings(id);
+    `,
+  },
+  {
     version: 8,
     name: 'search index of bookings, meetings and business events',
     sql: `

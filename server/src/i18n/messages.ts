@@ -177,6 +177,12 @@ export const messages = {
   optionSaved: { en: 'Option {id} was saved.', he: 'אופציה {id} נשמרה.' },
   orderNotFound: { en: 'Order {id} was not found.', he: 'הזמנה {id} לא נמצאה.' },
   optionNotFound: { en: 'Option {id} was not found.', he: 'אופציה {id} לא נמצאה.' },
+  optionReleased: { en: 'Option {id} was released.', he: 'אופציה {id} שוחררה.' },
+  orderCancelled: { en: 'Order {id} was cancelled.', he: 'הזמנה {id} בוטלה.' },
+  optionConverted: {
+    en: 'Order {order} was added in place of option {option}.',
+    he: 'הזמנה {order} נוספה במקום אופציה {option}.',
+  },
   chooseSubmission: {
     en: 'Please choose a submission from the list.',
     he: 'נא לבחור הגשה מהרשימה.',
@@ -360,6 +366,8 @@ export const fieldNames: Record<string, Record<Language, FieldName>> = {
   done: field('the completion mark', 'סימון הביצוע'),
   cancelMeeting: field('the cancel mark', 'סימון הביטול', { en: '1', he: '1' }),
   comment: field('the comment', 'ההערה'),
+  option_id: field('the option number', 'מספר האופציה', aNumber),
+  reason: field('the reason', 'הסיבה'),
   comments: field('the comments', 'ההערות'),
   params: field('the menu items', 'פריטי התפריט', { en: 'a list', he: 'רשימה' }),
   text: field('the item name', 'שם הפריט'),

@@ -27,7 +27,7 @@ import type { RouteContext } from './context.ts';
 type Value = string | number | null | undefined;
 
 /** An order (`status` "H") or an option (`status` "O") as the forms send it. */
-interface BookingBody {
+export interface BookingBody {
   status: 'H' | 'O';
   order_id?: Value;
   name: string;
@@ -95,7 +95,7 @@ const commonRequired = [
   'cost_1',
 ];
 
-const orderBody = {
+export const orderBody = {
   properties: {
     ...common,
     man_1: optionalText(100),
@@ -132,7 +132,7 @@ const bookingBody = {
   else: orderBody,
 };
 
-function orderFields(b: BookingBody): OrderFields {
+export function orderFields(b: BookingBody): OrderFields {
   return {
     customerName: b.name.trim(),
     customerName2: b.name_2 ?? '',

@@ -18,6 +18,9 @@ export const EXTENSIONS = [
   'search',
   'hall-availability',
   'listing-guests',
+  'valid-until',
+  'close-booking',
+  'convert-option',
 ] as const;
 
 export function serverInfoRoutes(app: FastifyInstance, _context: RouteContext) {

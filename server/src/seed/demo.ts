@@ -325,7 +325,8 @@ export async function seedDemo(
       }
     }
 
-    // Options: provisional bookings, each held for two or three weeks.
+    // Options: provisional bookings, each held for up to three weeks, so that some holds end
+    // within days of the demo and some have just ended.
     for (let offset = -20; offset <= 150; offset += rnd.int(7, 13)) {
       const name = customer();
       const start = eveningStart();
@@ -338,7 +339,7 @@ export async function seedDemo(
           phone1: phone(),
           phone2: '',
           eventDate: addDays(today, offset),
-          validUntil: addDays(today, Math.min(offset, rnd.int(14, 21))),
+          validUntil: addDays(today, Math.min(offset, rnd.int(1, 21))),
           startTime: start,
           endTime: endAfter(start, 5),
           serviceStyleId: rnd.pick(styles),

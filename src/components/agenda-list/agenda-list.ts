@@ -6,8 +6,15 @@ import {
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AgendaDay, AgendaEntry, AgendaRow } from '../../providers/calendar/agenda';
-import { EVENT, MEETING, OPTION, ORDER } from '../../providers/calendar/day-index';
+import { EVENT, EXPIRED, MEETING, OPTION, ORDER } from '../../providers/calendar/day-index';
 import { numbersText } from '../../providers/calendar/day-numbers';
+import {
+  expiryWords,
+  holdExpiry,
+  localDayKey,
+  validUntilOf,
+} from '../../providers/holds/hold-expiry';
+import { HoldSettings } from '../../providers/holds/hold-settings';
 import { dayNameFormat } from '../../providers/calendar/month';
 import { CalendarEntry } from '../../providers/records';
 import { EntryMarks } from '../entry-marks/entry-marks';
@@ -24,6 +31,11 @@ const KIND_WORD: Readonly<Record<string, string>> = {
 };
 
 interface EntryView {
+  /** The mark drawn: the status letter, or the expired option's own. */
+  readonly mark: string;
+  /** What the card says of an option's hold, translated; empty for nothing. */
+  readonly expiry: string;
+  readonly expired: boolean;
   readonly heading: string;
   readonly detail: string;
   readonly time: string;
@@ -51,7 +63,9 @@ function withoutShown(detail: string, shown: readonly string[]): string {
 }
 
 /** What an entry's card shows: meetings lead with the customer, bookings and events with their name. */
-function entryLines(entry: CalendarEntry): Omit<EntryView, 'kind' | 'date'> {
+function entryLines(
+  entry: CalendarEntry,
+): Omit<EntryView, 'kind' | 'date' | 'mark' | 'expiry' | 'expired'> {
   const start = text(entry.start_time);
   const end = text(entry.end_time);
   const meeting = entry.status === MEETING;
@@ -94,14 +108,16 @@ export class AgendaList {
   protected readonly rowHeight = Math.round(ROW_REM * rootFontSize());
 
   private readonly translate = inject(TranslateService);
+  private readonly holdSettings = inject(HoldSettings);
   private readonly dateName = computed(() => dayNameFormat(this.language(), this.withYear()));
   private readonly numberFormat = computed(
     () => new Intl.NumberFormat(this.language() === 'en' ? 'en' : 'he-IL'),
   );
   private readonly views = computed(() => {
-    // A new language or date form starts the cache afresh.
+    // A new language, date form or warning setting starts the cache afresh.
     this.dateName();
     this.numberFormat();
+    this.holdSettings.preferences();
     return new WeakMap<AgendaRow, EntryView | DayView>();
   });
 
@@ -127,7 +143,21 @@ export class AgendaList {
       const word = KIND_WORD[row.entry.status];
       const kind = word ? (this.translate.instant(word) as string) : '';
       const date = this.dateName().format(new Date(row.year, row.month0, row.day));
-      return { ...lines, kind, date };
+      const expiry = holdExpiry(
+        validUntilOf(row.entry),
+        localDayKey(new Date()),
+        this.holdSettings.preferences().warnDays,
+      );
+      const words = expiryWords(expiry);
+      const expired = expiry?.kind === 'expired';
+      return {
+        ...lines,
+        kind,
+        date,
+        mark: expired ? EXPIRED : row.entry.status,
+        expiry: words ? (this.translate.instant(words.key, words.params) as string) : '',
+        expired,
+      };
     });
   }
 

@@ -1,7 +1,7 @@
 import { Directive, InjectionToken, OnDestroy, effect, inject, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/standalone';
-import { Observable, Subscription } from 'rxjs';
+import { Observable, Subscription, tap } from 'rxjs';
 import { AgendaEntry, MonthListing } from '../../providers/calendar/agenda';
 import { BrowseHost, CalendarBrowse } from '../../providers/calendar/calendar-browse';
 import {
@@ -31,6 +31,8 @@ import { enableSideMenu } from '../../providers/side-menu';
 import { CalendarBody } from '../calendar-body/calendar-body';
 import { CalendarHeader } from '../calendar-header/calendar-header';
 import { FooterBar, FooterScreen } from '../footer-bar/footer-bar';
+import { HoldsBadge } from '../holds-badge/holds-badge';
+import { HoldReminders } from '../../providers/holds/hold-reminders';
 
 /**
  * What sets one calendar screen apart: its listing mode, its day markers, its trailing cells,
@@ -45,13 +47,21 @@ export interface CalendarSetup
   readonly legend: readonly MarkerKind[];
   /** Whether a refused listing ends the session: the server no longer accepts the user. */
   readonly refusalSignsOut: boolean;
+  /** Whether the toolbar leads to the holds that end soon, when the month has any. */
+  readonly holdsBadge?: boolean;
 }
 
 /** Each calendar page provides its setup; the shared screen reads it when it is built. */
 export const CALENDAR_SETUP = new InjectionToken<CalendarSetup>('calendar setup');
 
 /** What the calendar pages' shared template uses. */
-export const CALENDAR_SCREEN_IMPORTS = [CalendarHeader, IonContent, CalendarBody, FooterBar];
+export const CALENDAR_SCREEN_IMPORTS = [
+  CalendarHeader,
+  HoldsBadge,
+  IonContent,
+  CalendarBody,
+  FooterBar,
+];
 
 export const SEARCH_MONTHS_NOT_LOADED =
   'The search could not load {{months}} and leaves them out. Please check the connection and try again.';
@@ -74,6 +84,7 @@ export abstract class CalendarScreen implements RefreshingWatcher, OnDestroy {
   private readonly extensions = inject(ServerExtensions);
   private readonly offlineWatch = inject(OfflineWatch);
   private readonly copies = inject(OfflineCopies);
+  private readonly reminders = inject(HoldReminders);
 
   isconnected = false;
   private watch: Subscription | null = null;
@@ -214,7 +225,11 @@ export abstract class CalendarScreen implements RefreshingWatcher, OnDestroy {
   }
 
   private loadMonth(year: number, month: number, mode: ListingMode): Observable<ApiResponse> {
-    return this.events.getAllEventList(year, month, mode);
+    const listing = this.events.getAllEventList(year, month, mode);
+    // The phone's reminders follow the options of every month loaded.
+    return mode === 'order'
+      ? listing.pipe(tap((reply) => this.reminders.listing(year, month, reply)))
+      : listing;
   }
 
   private searchNotLoaded(months: readonly YearMonth[], message: string): void {

@@ -12,6 +12,7 @@ import {
 } from 'ionicons/icons';
 import { MONTH_NOT_LOADED } from '../../providers/calendar/calendar-state';
 import { CalendarEntry } from '../../providers/records';
+import { HoldExpiryLabel } from '../hold-expiry/hold-expiry';
 
 /**
  * The selected day's meetings, orders and options as cards, each kind under its heading, or
@@ -21,7 +22,7 @@ import { CalendarEntry } from '../../providers/records';
   selector: 'app-day-cards',
   templateUrl: './day-cards.html',
   styleUrl: './day-cards.scss',
-  imports: [IonIcon, NgTemplateOutlet, TranslatePipe],
+  imports: [IonIcon, NgTemplateOutlet, TranslatePipe, HoldExpiryLabel],
 })
 export class DayCards {
   readonly meetings = input.required<readonly CalendarEntry[]>();

@@ -14,6 +14,7 @@ export const MARK_WORDS: Readonly<Record<MarkerKind, string>> = {
   E: 'Meeting',
   any: 'Meeting',
   holiday: 'Holiday',
+  expired: 'Expired option',
 };
 
 /**

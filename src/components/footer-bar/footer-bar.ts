@@ -64,6 +64,7 @@ export const FOOTER_HIGHLIGHT: Readonly<Record<FooterScreen, FooterEntryName>> =
   AboutUsPage: 'Settings',
   FaqPage: 'Settings',
   PrivacyPolicyPage: 'Settings',
+  ExpiringHoldsPage: 'Options',
 };
 
 /** Screens reachable only with "can_update" "Y": their footer opens targets without the rule. */

@@ -1,4 +1,6 @@
 import { Component, computed } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map, startWith } from 'rxjs';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonIcon, IonList } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -8,6 +10,7 @@ import { AmountField } from '../../components/amount-field/amount-field';
 import { BookingContact } from '../../components/booking-contact/booking-contact';
 import { BookingLists } from '../../components/booking-lists/booking-lists';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
+import { HoldExpiryLabel } from '../../components/hold-expiry/hold-expiry';
 import { FormReadOnly } from '../../components/form-field/form-field';
 import { PickerField } from '../../components/picker-field/picker-field';
 import { SelectField } from '../../components/select-field/select-field';
@@ -21,6 +24,10 @@ import {
   OptionField,
   optionValuesFromReply,
 } from '../../providers/booking/booking-record';
+import { holdExpiry, localDayKey } from '../../providers/holds/hold-expiry';
+import { OptionToConvert } from '../../providers/holds/option-to-order';
+
+export const HOLD_ALREADY_EXPIRED = 'This hold has already expired. Save anyway?';
 
 /**
  * The option form: a new option, or an existing one loaded once when the screen is opened, so
@@ -45,6 +52,7 @@ import {
     BookingContact,
     BookingLists,
     FooterBar,
+    HoldExpiryLabel,
     TranslatePipe,
   ],
 })
@@ -62,6 +70,45 @@ export class AddOptionPage extends BookingForm<OptionField> {
   constructor() {
     super();
     addIcons({ calendarOutline });
+  }
+
+  /** An option whose last day has passed is saved only when the user says so. */
+  protected override mayBeSaved(): boolean | Promise<boolean> {
+    const expiry = holdExpiry(this.control('date_exist').value, localDayKey(new Date()), 0);
+    return expiry?.kind === 'expired' ? this.askSaveAnyway(HOLD_ALREADY_EXPIRED) : true;
+  }
+
+  /** The hold as its cards show it, following the "Valid Untill" field as it is changed. */
+  protected readonly hold = toSignal(
+    this.addOrderFormValues.controls.date_exist.valueChanges.pipe(
+      startWith(this.addOrderFormValues.controls.date_exist.value),
+      map((validUntil) => ({ id: '', start: '', status: 'O', valid_until: validUntil })),
+    ),
+    { requireSync: true },
+  );
+
+  /** Set once the option was made an order on the server: the form closes when shown again. */
+  private madeOrder = false;
+
+  /** "Make it an order": the order form, filled from this option as it stands here. */
+  makeOrder(): void {
+    this.gate.run(this.settings.canUpdate, () => {
+      const fromOption: OptionToConvert = {
+        number: this.number(),
+        listingId: this.order_id(),
+        values: this.addOrderFormValues.getRawValue(),
+        converted: () => {
+          this.madeOrder = true;
+          this.addOrderFormValues.markAsPristine();
+        },
+      };
+      this.open('AddOrderPage', { fromOption });
+    });
+  }
+
+  /** Back from the order it was made into, the option is no more: its form closes too. */
+  ionViewDidEnter(): void {
+    if (this.madeOrder) this.dismiss();
   }
 
   override ngOnInit(): void {

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import {
@@ -12,7 +12,7 @@ import {
 import { addIcons } from 'ionicons';
 import { calendarOutline, shareSocialOutline } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
-import { merge } from 'rxjs';
+import { Observable, merge, switchMap } from 'rxjs';
 import { AmountField } from '../../components/amount-field/amount-field';
 import { BookingContact } from '../../components/booking-contact/booking-contact';
 import { BookingLists } from '../../components/booking-lists/booking-lists';
@@ -32,6 +32,7 @@ import {
   ORDER_AMOUNTS,
   ORDER_FIELDS,
   ORDER_REQUIRED,
+  FieldValue,
   OrderField,
   orderValuesFromReply,
   sameItem,
@@ -42,6 +43,13 @@ import {
   vatPercentOf,
 } from '../../providers/booking/order-total';
 import { logFailure } from '../../providers/diagnostic-log';
+import { BookingSelf } from '../../providers/booking/double-booking';
+import { OptionToConvert, orderFromOption } from '../../providers/holds/option-to-order';
+import { ApiResponse } from '../../providers/records';
+import { ServerExtensions } from '../../providers/server-extensions';
+
+export const OPTION_STAYS =
+  'The order was saved. This server cannot close the option: it stays on the calendar until it is released there.';
 
 /** The fields the total and the VAT amount are computed from. */
 const TOTAL_INPUTS = [
@@ -107,6 +115,7 @@ export class AddOrderPage extends BookingForm<OrderField> {
 
   protected readonly title = computed(() => (this.existing() ? 'UPDATE ORDER' : 'Add Order'));
   private readonly sharing = inject(ShareService);
+  private readonly extensions = inject(ServerExtensions);
   private readonly location = inject(BusinessLocation);
   /** The VAT contained in the total; shown only. */
   protected readonly vatAmount = signal('0.00');
@@ -129,9 +138,57 @@ export class AddOrderPage extends BookingForm<OrderField> {
       .subscribe((change) => this.calculateTotalOrder(change));
   }
 
+  /** The option this new order is made from, with the option's values as its form held them. */
+  readonly fromOption = input<OptionToConvert>();
+  /** Whether the server closed the option as made into the saved order. */
+  private optionClosed = false;
+
   override ngOnInit(): void {
     super.ngOnInit();
+    const option = this.fromOption();
+    if (option && !this.existing()) {
+      for (const [field, value] of Object.entries(orderFromOption(option.values)) as [
+        OrderField,
+        FieldValue,
+      ][]) {
+        const control = this.control(field);
+        control.setValue(value);
+        // Filled for the user: leaving before saving asks, as after typing.
+        control.markAsDirty();
+      }
+    }
     this.calculateTotalOrder();
+  }
+
+  protected override convertedFrom(): BookingSelf | undefined {
+    const option = this.fromOption();
+    return option && { status: 'O', listingId: option.listingId, number: option.number };
+  }
+
+  /**
+   * An order made from an option: on a server that can, saved in one step with the option's
+   * closing; on another, saved as a new order, the option staying where it is.
+   */
+  protected override saveRequest(
+    record: Record<string, FieldValue>,
+  ): Observable<ApiResponse<unknown>> {
+    const option = this.fromOption();
+    if (!option) return super.saveRequest(record);
+    return this.extensions.offers('convert-option').pipe(
+      switchMap((offered) => {
+        this.optionClosed = offered;
+        return offered
+          ? this.events.convertOption(record, option.number)
+          : this.events.addOrder(record);
+      }),
+    );
+  }
+
+  protected override afterSaved(): void {
+    const option = this.fromOption();
+    if (!option) return;
+    if (this.optionClosed) option.converted?.();
+    else void this.prompt.showNotice(this.language.instant(OPTION_STAYS));
   }
 
   /** Each time the screen is shown: the order is loaded again, bringing in its menu's add-ons. */

@@ -11,11 +11,12 @@ const EVENT_CALENDAR: CalendarSetup = {
   screen: 'EventcalPage',
   title: 'Event Calendar',
   mode: 'order',
-  markers: ['H', 'O', 'E', 'holiday'],
-  legend: ['E', 'H', 'O', 'holiday'],
+  markers: ['H', 'O', 'expired', 'E', 'holiday'],
+  legend: ['E', 'H', 'O', 'expired', 'holiday'],
   trailingShowsNext: false,
   kinds: ENTRY_KINDS,
   refusalSignsOut: true,
+  holdsBadge: true,
 };
 
 /** The main screen: the month's orders, options, events and holidays. */

@@ -13,6 +13,7 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 import { ScreenName } from '../../providers/screen-names';
 import { CalendarSubscription } from '../../components/calendar-subscription/calendar-subscription';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
+import { HoldSettingsView } from '../../components/hold-settings/hold-settings';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { OfflineSetting } from '../../components/offline-setting/offline-setting';
 import { logFailure } from '../../providers/diagnostic-log';
@@ -63,6 +64,7 @@ const UNAVAILABLE =
     IonButton,
     FooterBar,
     CalendarSubscription,
+    HoldSettingsView,
     TranslatePipe,
     OfflineSetting,
   ],

@@ -42,6 +42,7 @@ import {
 } from '../../providers/calendar/day-index';
 import { WeekCell, WeekRows, monthNames, rowOfDay, weekRows } from '../../providers/calendar/month';
 import { weekCells } from '../../providers/calendar/week-cells';
+import { isExpiredOption, localDayKey } from '../../providers/holds/hold-expiry';
 import { logFailure } from '../../providers/diagnostic-log';
 import { EventService } from '../../providers/event.service';
 import { LanguageService } from '../../providers/language.service';
@@ -108,7 +109,11 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly index = computed<DayIndex>(() => {
     const data = this.monthdata();
     data?.refilled?.();
-    return data ? buildDayIndex(data.eventdata ?? [], data.holidaydata ?? []) : EMPTY_INDEX;
+    if (!data) return EMPTY_INDEX;
+    const today = localDayKey(new Date());
+    return buildDayIndex(data.eventdata ?? [], data.holidaydata ?? [], (entry) =>
+      isExpiredOption(entry, today),
+    );
   });
   private todayDay = 0;
   private todayMonth0 = -1;

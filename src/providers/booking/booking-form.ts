@@ -8,16 +8,19 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { Observable } from 'rxjs';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ScreenName } from '../screen-names';
+import { BookingClosing } from '../holds/booking-closing';
+import { ServerExtensions } from '../server-extensions';
 import { CalendarChanges } from '../calendar-changes';
 import { logFailure } from '../diagnostic-log';
 import { EventService } from '../event.service';
 import { NavigationService } from '../navigation.service';
 import { PermissionGate } from '../permission-gate';
 import { LoadingHandle, PromptService } from '../prompt.service';
-import { LookupItem } from '../records';
+import { ApiResponse, LookupItem } from '../records';
 import { isStatusNonZero } from '../reply-status';
 import { screenSettings } from '../screen-settings';
 import { guardUnsavedChanges } from '../unsaved-changes';
@@ -25,6 +28,7 @@ import { WriteFeedback } from '../write-feedback';
 import { keepDraft } from '../offline/form-draft';
 import { Connectivity } from '../offline/connectivity';
 import { FieldValue, SharedField, isRecord, isRecordNumber, sameItem } from './booking-record';
+import { BookingSelf } from './double-booking';
 import { HallCheck, HallClash } from './hall-check';
 import { HallAvailability, hallsView, watchHallAvailability } from './hall-availability';
 import { wheelDisplay } from './wheels';
@@ -114,7 +118,7 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
   protected readonly events = inject(EventService);
   protected readonly prompt = inject(PromptService);
   protected readonly navigation = inject(NavigationService);
-  private readonly gate = inject(PermissionGate);
+  protected readonly gate = inject(PermissionGate);
   private readonly writes = inject(WriteFeedback);
   private readonly calendarChanges = inject(CalendarChanges);
   private readonly hallCheck = inject(HallCheck);
@@ -144,6 +148,12 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
   /** The booking's number as shown and used by the buttons; empty for a new booking. */
   protected readonly number = signal<number | string>('');
   protected readonly existing = computed(() => isRecordNumber(this.order_id()));
+
+  /** Whether the server can release an option or cancel an order (our extension). */
+  protected readonly closeOffered = toSignal(inject(ServerExtensions).offers('close-booking'), {
+    initialValue: false,
+  });
+  private readonly closing = inject(BookingClosing);
 
   /** The form group; its value, fields in their sending order, is the saved record. */
   protected abstract readonly addOrderFormValues: BookingGroup<F>;
@@ -283,6 +293,21 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
     void this.calendarFile.add(event, `${kind === 'O' ? 'option' : 'order'}-${number}.ics`);
   }
 
+  /** "Release the hold" or "Cancel the order", by the permission rule; a closed booking's form closes. */
+  closeBooking(): void {
+    this.gate.run(this.settings.canUpdate, () => {
+      void this.closing.ask(
+        this.letter,
+        this.number(),
+        () => {
+          this.addOrderFormValues.markAsPristine();
+          this.dismiss();
+        },
+        this.destroyRef,
+      );
+    });
+  }
+
   /** The add-ons may be negative: the decimal keypad of some phones has no minus, so a button flips the sign. */
   protected flipSign(field: F): void {
     const control = this.control(field);
@@ -306,6 +331,67 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
   private send(): void {
     if (this.saving || this.writes.refusedOffline()) return;
     this.saving = true;
+    const go = this.mayBeSaved();
+    // Without a question the save goes on at once.
+    if (go === true) {
+      this.checkHallAndWrite();
+      return;
+    }
+    Promise.resolve(go)
+      .then((yes) => {
+        if (yes) this.checkHallAndWrite();
+        else this.saving = false;
+      })
+      .catch((error: unknown) => {
+        this.saving = false;
+        logFailure('booking save', error);
+      });
+  }
+
+  /** The booking this one is made from, which the hall check does not count against it. */
+  protected convertedFrom(): BookingSelf | undefined {
+    return undefined;
+  }
+
+  /** The write that saves the record: "add_event" unless the form says otherwise. */
+  protected saveRequest(record: Record<string, FieldValue>): Observable<ApiResponse<unknown>> {
+    return this.events.addOrder(record);
+  }
+
+  /** What the form does once its booking was saved, before it closes. */
+  protected afterSaved(_reply: ApiResponse<unknown>): void {
+    // Nothing more by default.
+  }
+
+  /** A question of the form's own before the booking is saved; false keeps the form as typed. */
+  protected mayBeSaved(): boolean | Promise<boolean> {
+    return true;
+  }
+
+  /** Asks a yes-or-no question in an alert: "Back" answers false, "Save anyway" true. */
+  protected async askSaveAnyway(question: string): Promise<boolean> {
+    const text = (key: string) => this.language.instant(key);
+    return new Promise<boolean>((answer) => {
+      void this.alerts
+        .create({
+          cssClass: 'text-alert',
+          message: text(question),
+          backdropDismiss: false,
+          buttons: [
+            { text: text('Back'), role: 'cancel', handler: () => answer(false) },
+            { text: text('Save anyway'), handler: () => answer(true) },
+          ],
+        })
+        .then((alert) => alert.present())
+        .catch((error: unknown) => {
+          // A question that cannot be shown keeps the form as typed.
+          logFailure('save question', error);
+          answer(false);
+        });
+    });
+  }
+
+  private checkHallAndWrite(): void {
     const value = this.addOrderFormValues.getRawValue() as Record<string, FieldValue>;
     const booking = {
       date: String(value['date_event'] ?? ''),
@@ -319,11 +405,11 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
     }
     const waiting = this.wait();
     this.hallCheck
-      .find(booking, {
-        status: this.statusLetter(),
-        listingId: this.order_id(),
-        number: value['order_id'],
-      })
+      .find(
+        booking,
+        { status: this.statusLetter(), listingId: this.order_id(), number: value['order_id'] },
+        this.convertedFrom(),
+      )
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (clash) => {
@@ -370,14 +456,15 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
   /** Only an accepted reply counts as saved and closes the screen; otherwise it stays as typed. */
   private write(): void {
     this.saving = true;
-    this.writes.run(this.events.addOrder(recordToSend(this.addOrderFormValues)), {
+    this.writes.run(this.saveRequest(recordToSend(this.addOrderFormValues)), {
       context: 'booking save',
       destroyRef: this.destroyRef,
       ended: () => (this.saving = false),
-      saved: () => {
+      saved: (reply) => {
         this.addOrderFormValues.markAsPristine();
         void this.draft.remove();
         this.calendarChanges.notify();
+        this.afterSaved(reply);
         this.dismiss();
       },
     });
@@ -394,7 +481,8 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
       date: this.control('date_event'),
       from: this.control('hour_1'),
       to: this.control('hour_2'),
-      taken: (booking, self) => this.hallCheck.taken(booking, self),
+      // The option an order is made from holds no hall against it.
+      taken: (booking, self) => this.hallCheck.taken(booking, self, this.convertedFrom()),
       self: () => ({
         status: this.statusLetter(),
         listingId: this.order_id(),

@@ -220,3 +220,37 @@ describe('HallCheck with replies read from the device', () => {
     await expect(firstValueFrom(check.find(saving))).rejects.toBeInstanceOf(HallCheckError);
   });
 });
+
+describe('HallCheck of an order made from an option', () => {
+  const order: BookingSelf = { status: 'H' };
+  it.each<[string, BookingSelf, ReturnType<typeof listed>[], number | null]>([
+    [
+      'the option it is made from is no clash',
+      { status: 'O', listingId: 13, number: 9013 },
+      [listed('O', 13, 9013)],
+      null,
+    ],
+    [
+      'nor when known by its number only',
+      { status: 'O', number: 9013 },
+      [listed('O', 27, 9013)],
+      null,
+    ],
+    [
+      'another option of the hall still is',
+      { status: 'O', listingId: 13, number: 9013 },
+      [listed('O', 13, 9013), listed('O', 14, 9014)],
+      9014,
+    ],
+    [
+      'an order of the same number is',
+      { status: 'O', listingId: 13, number: 13 },
+      [listed('H', 13)],
+      13,
+    ],
+  ])('%s', async (_case, option, bookings, clashWith) => {
+    const { check } = hallCheck(bookings);
+    const clash = await firstValueFrom(check.find(saving, order, option));
+    expect(clash?.number ?? null).toBe(clashWith);
+  });
+});

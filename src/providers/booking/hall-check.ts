@@ -55,6 +55,9 @@ export class HallCheckError extends Error {
  * neighbours (hours past midnight run into the next day) give the bookings whose hours
  * overlap, and their details tell their hall.
  */
+/** Whether a listed booking is the one being saved (or the option it is made from). */
+type SelfTest = (entry: Pick<CalendarEntry, 'status' | 'id'>, number?: unknown) => boolean;
+
 @Injectable({ providedIn: 'root' })
 export class HallCheck {
   private readonly events = inject(EventService);
@@ -67,27 +70,32 @@ export class HallCheck {
     return spanOf(booking) !== null && hall !== null && hall !== undefined && hall !== '';
   }
 
-  /** The first other booking that holds the hall then; `self` is never counted against itself. */
-  find(booking: HallBooking, self?: BookingSelf): Observable<HallClash | null> {
+  /**
+   * The first other booking that holds the hall then; `self` is never counted against itself,
+   * nor `also` (the option an order is being made from) against it.
+   */
+  find(booking: HallBooking, self?: BookingSelf, also?: BookingSelf): Observable<HallClash | null> {
     if (!this.applies(booking)) return of(null);
-    return this.taken(booking, self).pipe(
+    return this.taken(booking, self, also).pipe(
       map(({ clashes }) => clashes.find((clash) => sameItem(clash.hall, booking.hall)) ?? null),
     );
   }
 
   /** Every other booking that holds a hall, whichever, at the booking's hours. */
-  taken(booking: HallBooking, self?: BookingSelf): Observable<HallsTaken> {
+  taken(booking: HallBooking, self?: BookingSelf, also?: BookingSelf): Observable<HallsTaken> {
     if (spanOf(booking) === null) return of({ clashes: [], unchecked: 0 });
+    const isSelf = (entry: Pick<CalendarEntry, 'status' | 'id'>, number?: unknown) =>
+      [self, also].some((one) => one !== undefined && isSameBooking(one, entry, number));
     return this.extensions
       .offers('hall-availability')
       .pipe(
         switchMap((offered) =>
-          offered ? this.askServer(booking, self) : this.readListings(booking, self),
+          offered ? this.askServer(booking, isSelf) : this.readListings(booking, isSelf),
         ),
       );
   }
 
-  private askServer(booking: HallBooking, self?: BookingSelf): Observable<HallsTaken> {
+  private askServer(booking: HallBooking, isSelf: SelfTest): Observable<HallsTaken> {
     const from = normaliseTime(booking.from);
     const to = normaliseTime(booking.to);
     return this.events.hallsTaken(booking.date, from, to).pipe(
@@ -107,17 +115,15 @@ export class HallCheck {
           }))
           .filter(
             (clash) =>
-              !(
-                self &&
-                isSameBooking(self, { status: clash.status, id: clash.number }, clash.number)
-              ) && hoursOverlap(booking, { id: clash.number, ...clash }),
+              !isSelf({ status: clash.status, id: clash.number }, clash.number) &&
+              hoursOverlap(booking, { id: clash.number, ...clash }),
           );
         return { clashes, unchecked: 0 };
       }),
     );
   }
 
-  private readListings(booking: HallBooking, self?: BookingSelf): Observable<HallsTaken> {
+  private readListings(booking: HallBooking, isSelf: SelfTest): Observable<HallsTaken> {
     const days = neighbourDays(booking.date);
     const months = [...new Set(days.map((day) => day.slice(0, 7)))];
     let unchecked = 0;
@@ -135,7 +141,7 @@ export class HallCheck {
           .filter(
             (entry) =>
               (entry.status === 'H' || entry.status === 'O') &&
-              !(self && isSameBooking(self, entry)) &&
+              !isSelf(entry) &&
               days.includes(entry.start) &&
               hoursOverlap(booking, {
                 id: entry.id,
@@ -165,7 +171,7 @@ export class HallCheck {
             throw new HallCheckError();
           const record = reply.message;
           const number = (record['order_num'] as number | string | undefined) ?? entry.id;
-          if (self && isSameBooking(self, entry, number)) continue;
+          if (isSelf(entry, number)) continue;
           const other: HallBooking = {
             id: entry.id,
             date: entry.start,

@@ -4,6 +4,7 @@ import { ListingMode } from '../event.service';
 import { ApiResponse, CalendarEntry, HebrewDateMap, HolidayEntry } from '../records';
 import { isStatusOne } from '../reply-status';
 import { MonthListing } from './agenda';
+import { isExpiredOption, localDayKey } from '../holds/hold-expiry';
 import {
   DayIndex,
   EMPTY_INDEX,
@@ -356,8 +357,11 @@ export class CalendarState {
     refill(this.eventList, entries);
     refill(this.holidayList, holidays);
     refill(this.hebdateList, hebdates);
+    const today = localDayKey(this.now());
     this.index.set(
-      entries.length || holidays.length ? buildDayIndex(entries, holidays) : EMPTY_INDEX,
+      entries.length || holidays.length
+        ? buildDayIndex(entries, holidays, (entry) => isExpiredOption(entry, today))
+        : EMPTY_INDEX,
     );
     this.refills.update((count) => count + 1);
   }

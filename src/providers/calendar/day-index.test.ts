@@ -1,5 +1,14 @@
 import { CalendarEntry, HolidayEntry } from '../records';
-import { buildDayIndex, entriesOfDay, hebrewDateOf, holidayTextOf, markersOf } from './day-index';
+import { isExpiredOption } from '../holds/hold-expiry';
+import {
+  MarkerKind,
+  NONE_HIDDEN,
+  buildDayIndex,
+  entriesOfDay,
+  hebrewDateOf,
+  holidayTextOf,
+  markersOf,
+} from './day-index';
 
 const entry = (start: string, status: string, id: number | string = 1): CalendarEntry => ({
   id,
@@ -90,5 +99,39 @@ describe('entriesOfDay', () => {
     expect(day.optionEvent.map((e) => e.id)).toEqual(['o1']);
     expect(day.meetingEvent.map((e) => e.id)).toEqual(['m1']);
     expect(day.orderEvent[0]).toBe(entries[1]);
+  });
+});
+
+describe('the marks of expired options', () => {
+  const today = '2026-03-07';
+  const option = (start: string, validUntil?: string): CalendarEntry => ({
+    id: start + (validUntil ?? ''),
+    start,
+    status: 'O',
+    ...(validUntil === undefined ? {} : { valid_until: validUntil }),
+  });
+  const index = buildDayIndex(
+    [
+      option('2026-03-20', '2026-03-06'),
+      option('2026-03-21', '2026-03-07'),
+      option('2026-03-22', '2026-03-06'),
+      option('2026-03-22', '2026-03-10'),
+      option('2026-03-23'),
+      { id: 5, start: '2026-03-24', status: 'H', valid_until: '2020-01-01' },
+    ],
+    [],
+    (entry) => isExpiredOption(entry, today),
+  );
+  const kinds: MarkerKind[] = ['H', 'O', 'expired', 'any'];
+
+  it.each([
+    ['an option held until yesterday', '2026-03-20', NONE_HIDDEN, ['expired', 'any']],
+    ['an option held until today', '2026-03-21', NONE_HIDDEN, ['O', 'any']],
+    ['a day with an expired and a live option', '2026-03-22', NONE_HIDDEN, ['O', 'expired', 'any']],
+    ['an option the listing gives no last day', '2026-03-23', NONE_HIDDEN, ['O', 'any']],
+    ['an order is never expired', '2026-03-24', NONE_HIDDEN, ['H', 'any']],
+    ['options hidden hide the expired ones too', '2026-03-20', new Set(['O']), []],
+  ])('%s', (_case, key, hidden, expected) => {
+    expect(markersOf(index, key, kinds, hidden)).toEqual(expected);
   });
 });

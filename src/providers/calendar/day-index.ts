@@ -13,7 +13,10 @@ export const EVENT = 'E';
  * holiday. Each screen lists the ones it shows, in the order it draws them.
  */
 export type MarkerKind =
-  typeof ORDER | typeof OPTION | typeof MEETING | typeof EVENT | 'any' | 'holiday';
+  typeof ORDER | typeof OPTION | typeof MEETING | typeof EVENT | 'any' | 'holiday' | typeof EXPIRED;
+
+/** The mark of an option whose hold has passed; shown and hidden with the options. */
+export const EXPIRED = 'expired';
 
 export interface DayMarks {
   readonly statuses: ReadonlySet<string>;
@@ -37,6 +40,7 @@ interface MutableMarks {
 export function buildDayIndex(
   entries: readonly CalendarEntry[],
   holidays: readonly HolidayEntry[],
+  expired: (entry: CalendarEntry) => boolean = () => false,
 ): DayIndex {
   const index = new Map<string, MutableMarks>();
   const marksOf = (key: string) => {
@@ -45,13 +49,17 @@ export function buildDayIndex(
     return marks;
   };
   for (const entry of entries) {
-    if (entry && typeof entry.start === 'string') marksOf(entry.start).statuses.add(entry.status);
+    if (entry && typeof entry.start === 'string')
+      marksOf(entry.start).statuses.add(expired(entry) ? EXPIRED : entry.status);
   }
   for (const holiday of holidays) {
     if (holiday && typeof holiday.date === 'string') marksOf(holiday.date).holiday = true;
   }
   return index;
 }
+
+/** The status letter a mark is shown and hidden with. */
+const letterOf = (kind: string) => (kind === EXPIRED ? OPTION : kind);
 
 /** No status letter hidden. */
 export const NONE_HIDDEN: ReadonlySet<string> = new Set();
@@ -69,10 +77,10 @@ export function hasMarker(
   if (kind === 'holiday') return marks.holiday;
   if (kind === 'any') {
     if (!hidden.size) return marks.statuses.size > 0;
-    for (const status of marks.statuses) if (!hidden.has(status)) return true;
+    for (const status of marks.statuses) if (!hidden.has(letterOf(status))) return true;
     return false;
   }
-  return marks.statuses.has(kind) && !hidden.has(kind);
+  return marks.statuses.has(kind) && !hidden.has(letterOf(kind));
 }
 
 /** The markers of a day that apply, in the order the screen draws them. */

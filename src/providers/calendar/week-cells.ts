@@ -3,8 +3,8 @@
 import { DayIndex, MarkerKind, markersOf } from './day-index';
 import { WeekCell, WeekRows, dayKey } from './month';
 
-/** The day details mark orders, options, meetings and holidays, in this order. */
-const DAY_MARKERS: readonly MarkerKind[] = ['H', 'O', 'M', 'holiday'];
+/** The day details mark orders, options (expired ones apart), meetings and holidays, in this order. */
+const DAY_MARKERS: readonly MarkerKind[] = ['H', 'O', 'expired', 'M', 'holiday'];
 
 export interface WeekDayCell {
   readonly value: WeekCell;
