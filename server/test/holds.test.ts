@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  API,
   optionForm,
   orderForm,
   runAdminOn,
@@ -93,6 +94,40 @@ describe('closing a booking', () => {
       expect(
         (await server.post('close_booking', { order_id: id, status: kind }, token)).status,
       ).toBe(0);
+    },
+  );
+
+  it.each([
+    ['O', optionForm],
+    ['H', orderForm],
+  ] as const)(
+    'takes a %s out of the search, the halls taken and the calendar feed',
+    async (kind, form) => {
+      const name = `Vanishing ${kind}`;
+      const booking = { name, date_event: '2026-02-10', hour_1: '18:00', hour_2: '22:00' };
+      const id = await added(form(booking));
+      const key = (await server.get('calendar_feed', { token }))['key'] as string;
+      const found = async () => ({
+        searched: ((await server.get('search_events', { q: name, token }))['events'] as Card[])
+          .map((card) => card.id)
+          .includes(id),
+        taken: (
+          (
+            await server.get('halls_taken', {
+              date: booking.date_event,
+              from: '19:00',
+              to: '20:00',
+              token,
+            })
+          )['taken'] as { id: number }[]
+        ).some((row) => row.id === id),
+        fed: (
+          await server.app.inject({ method: 'GET', url: `${API}/calendar/${key}.ics` })
+        ).body.includes(`UID:booking-${id}@halvex`),
+      });
+      expect(await found()).toEqual({ searched: true, taken: true, fed: true });
+      await server.post('close_booking', { order_id: id, status: kind }, token);
+      expect(await found()).toEqual({ searched: false, taken: false, fed: false });
     },
   );
 
