@@ -6,12 +6,19 @@ import { UserRecord } from './records';
 
 /**
  * The entries the client keeps across starts: the session's four, and the calendars' view
- * (hidden kinds of entry, the agenda folded), which a sign-out clears with the rest; and the
+ * (hidden kinds of entry, the agenda folded) and the Hebrew calendar's choices, which a sign-out
+ * clears with the rest; and the
  * sessions signed out on this device that the server has not yet been told of, which a
  * sign-out keeps.
  */
 export type SessionKey =
-  '_token' | 'can_update' | 'currentUser' | 'language' | 'calendar_view' | 'pending_logouts';
+  | '_token'
+  | 'can_update'
+  | 'currentUser'
+  | 'language'
+  | 'calendar_view'
+  | 'pending_logouts'
+  | 'hebrew_calendar';
 
 export const SESSION_KEYS: readonly SessionKey[] = [
   '_token',
@@ -19,6 +26,7 @@ export const SESSION_KEYS: readonly SessionKey[] = [
   'currentUser',
   'language',
   'calendar_view',
+  'hebrew_calendar',
 ];
 
 /** The entry of the pending logouts; it holds tokens, so it is as secret as "_token". */

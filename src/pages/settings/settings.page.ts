@@ -13,6 +13,7 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 import { ScreenName } from '../../providers/screen-names';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { TitleBar } from '../../components/title-bar/title-bar';
+import { HebrewCalendarSettings } from '../../components/hebrew-calendar-settings/hebrew-calendar-settings';
 import { logFailure } from '../../providers/diagnostic-log';
 import { InstallOffer } from '../../providers/install-offer';
 import { LanguageService } from '../../providers/language.service';
@@ -60,6 +61,7 @@ const UNAVAILABLE =
     IonIcon,
     IonButton,
     FooterBar,
+    HebrewCalendarSettings,
     TranslatePipe,
   ],
 })

@@ -29,6 +29,10 @@ import { AlertController } from '@ionic/angular/standalone';
 import { isolateAll } from '../bidi';
 import { LanguageService } from '../language.service';
 import { amountToSend, amountValidator } from '../amount-reading';
+import { BusinessLocation } from '../business-location';
+import { HebrewCalendarChoices } from '../hebrew-calendar-choices';
+import { bookingNotices } from '../jewish-days';
+import { SAVE_ON_HOLY_DAY, noticeText } from './calendar-notices';
 
 export const HALL_TAKEN =
   '{{hall}} is already booked on {{date}} {{hours}} for {{name}} ({{kind}} {{number}}). Save anyway?';
@@ -114,6 +118,8 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
   private readonly calendarChanges = inject(CalendarChanges);
   private readonly hallCheck = inject(HallCheck);
   private readonly alerts = inject(AlertController);
+  private readonly place = inject(BusinessLocation).place;
+  private readonly calendarChoices = inject(HebrewCalendarChoices);
   protected readonly language = inject(LanguageService);
   protected readonly destroyRef = inject(DestroyRef);
 
@@ -245,6 +251,39 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
     if (this.saving) return;
     this.saving = true;
     const value = this.addOrderFormValues.getRawValue() as Record<string, FieldValue>;
+    // Shabbat and festivals are asked about once, before anything else.
+    const holy = this.calendarChoices.current().holyDays
+      ? bookingNotices(
+          { date: value['date_event'], from: value['hour_1'], to: value['hour_2'] },
+          this.place,
+          { holyDays: true, fasts: false, periods: false },
+        )[0]
+      : undefined;
+    if (holy)
+      void this.confirmHolyDay(
+        noticeText(holy, (key, params) => this.language.instant(key, params)),
+        value,
+      );
+    else this.checkHall(value);
+  }
+
+  private async confirmHolyDay(notice: string, value: Record<string, FieldValue>): Promise<void> {
+    const text = (key: string, params?: Record<string, string>) =>
+      this.language.instant(key, params);
+    const alert = await this.alerts.create({
+      cssClass: 'text-alert holy-day-alert',
+      message: text(SAVE_ON_HOLY_DAY, { notice }),
+      backdropDismiss: false,
+      buttons: [
+        { text: text('Back'), role: 'cancel', handler: () => void (this.saving = false) },
+        { text: text('Save anyway'), handler: () => this.checkHall(value) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** The hall's other bookings at these hours, then the save. */
+  private checkHall(value: Record<string, FieldValue>): void {
     const booking = {
       date: String(value['date_event'] ?? ''),
       from: value['hour_1'],
