@@ -125,6 +125,8 @@ export class WheelField implements ControlValueAccessor {
   }
 
   protected turn(name: string, value: unknown): void {
+    // A column of the calendar just switched away may still report where it came to rest.
+    if (!this.columns().some((column) => column.name === name)) return;
     this.parts.update((parts) =>
       this.hebrew()
         ? turnHebrewWheel(parts, name, Number(value), this.firstYear())

@@ -45,7 +45,7 @@ describe('the Hebrew date wheels', () => {
 
   it('writes the wheels in Hebrew letters on a Hebrew screen and in figures in English', () => {
     const parts = { hday: 15, hmonth: 5, hyear: 5784 };
-    const [days, months, years] = hebrewWheelColumns(parts, 'he');
+    const [years, months, days] = hebrewWheelColumns(parts, 'he');
     expect(days.options[14].text).toBe('ט״ו');
     expect(months.options.map((option) => option.text).slice(5, 8)).toEqual([
       'אדר א׳',

@@ -92,7 +92,7 @@ function cached(key: string, build: () => WheelColumn['options']): WheelColumn['
   return options;
 }
 
-/** The Hebrew wheels, day first as a Hebrew date is said, over the civil years offered. */
+/** The Hebrew wheels, read day, month, year as a Hebrew date is said, over the civil years offered. */
 export function hebrewWheelColumns(
   parts: HebrewParts,
   tag: LanguageTag,
@@ -103,7 +103,7 @@ export function hebrewWheelColumns(
   const length = months[parts.hmonth]?.length ?? 30;
   const firstHebrew = hebrewDateOfDay(dayNumberOf(firstYear, 1, 1))?.year ?? 5772;
   const lastHebrew = hebrewDateOfDay(dayNumberOf(LAST_YEAR, 12, 31))?.year ?? 5860;
-  return [
+  const columns: WheelColumn[] = [
     {
       name: 'hday',
       label: 'Day',
@@ -135,6 +135,9 @@ export function hebrewWheelColumns(
       ),
     },
   ];
+  // The wheels stand left to right in both languages: on a Hebrew screen the day goes at the
+  // right, where a Hebrew date is read first.
+  return letters ? columns.reverse() : columns;
 }
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
