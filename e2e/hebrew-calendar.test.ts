@@ -155,7 +155,7 @@ test('with Shabbat and festivals turned off in the settings, a Friday evening or
   const session = await openSignedIn(page, 'editor', 'en', EVERYTHING_ON);
   await page.locator('page-eventcal .footer-entry').last().click();
   const settings = page.locator('page-settings');
-  const toggle = settings.locator('.choice-holyDays ion-toggle');
+  const toggle = settings.locator('.choice-holyDays ion-checkbox');
   await expect(toggle).toHaveJSProperty('checked', true);
   await toggle.click();
   await expect(toggle).toHaveJSProperty('checked', false);

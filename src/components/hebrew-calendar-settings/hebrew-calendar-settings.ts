@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonItem, IonLabel, IonList, IonListHeader, IonToggle } from '@ionic/angular/standalone';
+import { IonItem, IonLabel, IonList, IonCheckbox } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CalendarChoices } from '../../providers/jewish-days';
 import { HebrewCalendarChoices } from '../../providers/hebrew-calendar-choices';
@@ -29,7 +29,7 @@ const ROWS: readonly ChoiceRow[] = [
   selector: 'app-hebrew-calendar-settings',
   templateUrl: './hebrew-calendar-settings.html',
   styleUrl: './hebrew-calendar-settings.scss',
-  imports: [IonList, IonListHeader, IonItem, IonLabel, IonToggle, TranslatePipe],
+  imports: [IonList, IonItem, IonLabel, IonCheckbox, TranslatePipe],
 })
 export class HebrewCalendarSettings {
   protected readonly choices = inject(HebrewCalendarChoices);
