@@ -56,6 +56,13 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       page,
     }) => {
       const session = await openSignedIn(page, 'editor', language, EVERYTHING_ON);
+      // The grid marks every Saturday with a shape, and its name says Shabbat.
+      const grid = page.locator('page-eventcal .day-grid[data-loaded="true"]');
+      const saturdays = await grid.locator('.cell-day:nth-child(7n)').count();
+      await expect(
+        grid.locator(`.cell-day.holy[aria-label*="${text(language, 'Shabbat')}"] .holy-mark`),
+      ).toHaveCount(saturdays);
+      await expect(page.locator('page-eventcal .hebrew-months')).not.toBeEmpty();
       const form = await newOrder(page, session, language);
       await field(form, 'date_event').locator('button').click();
       const sheet = sheetOf(page);
