@@ -275,9 +275,13 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
       message: text(SAVE_ON_HOLY_DAY, { notice }),
       backdropDismiss: false,
       buttons: [
-        { text: text('Back'), role: 'cancel', handler: () => void (this.saving = false) },
-        { text: text('Save anyway'), handler: () => this.checkHall(value) },
+        { text: text('Back'), role: 'cancel' },
+        { text: text('Save anyway'), role: 'confirm', handler: () => this.checkHall(value) },
       ],
+    });
+    // Closed any other way than "Save anyway" (also by the phone's back button): nothing saved.
+    void alert.onDidDismiss().then(({ role }) => {
+      if (role !== 'confirm') this.saving = false;
     });
     await alert.present();
   }
