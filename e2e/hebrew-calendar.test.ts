@@ -42,7 +42,9 @@ async function newOrder(page: Page, session: StoredSession, language: Language):
   await choose(page, form, language, 'server', styles[0]);
   await choose(page, form, language, 'menu', menus[0]);
   await choose(page, form, language, 'event', types[0]);
-  await choose(page, form, language, 'hall', halls[0]);
+  // A run repeated on the same database takes another hall, so no booking of an earlier run
+  // holds it at these hours.
+  await choose(page, form, language, 'hall', halls[test.info().repeatEachIndex % halls.length]);
   await type(form, 'num_portions', '80');
   await type(form, 'cost_1', '150');
   return form;
@@ -58,7 +60,12 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       const session = await openSignedIn(page, 'editor', language, EVERYTHING_ON);
       // The grid marks every Saturday with a shape, and its name says Shabbat.
       const grid = page.locator('page-eventcal .day-grid[data-loaded="true"]');
-      const saturdays = await grid.locator('.cell-day:nth-child(7n)').count();
+      const today = new Date();
+      const length = new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate();
+      const saturdays = Array.from(
+        { length },
+        (_, i) => new Date(today.getFullYear(), today.getMonth(), i + 1).getDay() === 6,
+      ).filter(Boolean).length;
       await expect(
         grid.locator(`.cell-day.holy[aria-label*="${text(language, 'Shabbat')}"] .holy-mark`),
       ).toHaveCount(saturdays);
