@@ -11,8 +11,14 @@ export const DEMO_USERS = {
 
 export type DemoUser = keyof typeof DEMO_USERS;
 export type StoredSession = Partial<
-  Record<'_token' | 'can_update' | 'currentUser' | 'language', string>
+  Record<'_token' | 'can_update' | 'currentUser' | 'language' | 'hebrew_calendar', string>
 >;
+
+/**
+ * The tests book days that follow today's date, which may fall on Shabbat: the question asked
+ * before saving such a booking is off unless a test turns it on.
+ */
+export const NO_SHABBAT_QUESTION = JSON.stringify({ holyDays: false });
 
 const PREFIX = 'CapacitorStorage.';
 
@@ -59,9 +65,14 @@ export async function openSignedIn(
   page: Page,
   user: DemoUser,
   language?: 'en' | 'heb',
+  hebrewCalendar = NO_SHABBAT_QUESTION,
 ): Promise<StoredSession> {
   const session = await sessionOf(page.request, user);
-  const entries = language ? { ...session, language } : session;
+  const entries = {
+    ...session,
+    ...(language ? { language } : {}),
+    hebrew_calendar: hebrewCalendar,
+  };
   await openWithStore(page, entries);
   return entries;
 }

@@ -7,7 +7,8 @@ import { UserRecord } from './records';
 
 /**
  * The entries the client keeps across starts: the session's four, and the calendars' view
- * (hidden kinds of entry, the agenda folded), which a sign-out clears with the rest; and the
+ * (hidden kinds of entry, the agenda folded) and the Hebrew calendar's choices, which a sign-out
+ * clears with the rest; and the
  * sessions signed out on this device that the server has not yet been told of, which a
  * sign-out keeps.
  */
@@ -18,7 +19,8 @@ export type SessionKey =
   | 'language'
   | 'calendar_view'
   | 'pending_logouts'
-  | 'hold_settings';
+  | 'hold_settings'
+  | 'hebrew_calendar';
 
 export const SESSION_KEYS: readonly SessionKey[] = [
   '_token',
@@ -27,6 +29,7 @@ export const SESSION_KEYS: readonly SessionKey[] = [
   'language',
   'calendar_view',
   'hold_settings',
+  'hebrew_calendar',
 ];
 
 /** The entry of the pending logouts; it holds tokens, so it is as secret as "_token". */

@@ -7,19 +7,39 @@ import type { Place } from './business-location';
  * not set that day (far north or south).
  */
 export function sunsetOf(year: number, month: number, day: number, place: Place): Date | null {
+  return sunPassage(year, month, day, place, SUNSET_DEPTH, 'set');
+}
+
+/** The sun's upper limb at the horizon, with the standard refraction (degrees below it). */
+const SUNSET_DEPTH = 0.833;
+
+/**
+ * The moment the sun's centre stands `depth` degrees below the horizon on a civil day at a
+ * place, before noon ("rise": dawn) or after it ("set": nightfall); null where it does not
+ * sink that far that day.
+ */
+export function sunPassage(
+  year: number,
+  month: number,
+  day: number,
+  place: Place,
+  depth: number,
+  side: 'rise' | 'set',
+): Date | null {
   const midnight = Date.UTC(year, month - 1, day);
+  const sign = side === 'set' ? 1 : -1;
   // The day's solar noon, first guessed from the longitude and then worked out again there.
   let minutes = 720 - 4 * place.longitude;
-  let setting: number | null = null;
+  let passage: number | null = null;
   for (let round = 0; round < 2; round++) {
     const sun = sunAt(midnight + minutes * 60_000);
-    const hourAngle = sunsetHourAngle(place.latitude, sun.declination);
+    const hourAngle = hourAngleAt(place.latitude, sun.declination, 90 + depth);
     if (hourAngle === null) return null;
     const noon = 720 - 4 * place.longitude - sun.equationOfTime;
-    setting = noon + 4 * hourAngle;
-    minutes = setting;
+    passage = noon + sign * 4 * hourAngle;
+    minutes = passage;
   }
-  return setting === null ? null : new Date(midnight + setting * 60_000);
+  return passage === null ? null : new Date(midnight + passage * 60_000);
 }
 
 const rad = (degrees: number) => (degrees * Math.PI) / 180;
@@ -57,11 +77,11 @@ function sunAt(instant: number): { declination: number; equationOfTime: number }
   return { declination, equationOfTime };
 }
 
-/** Degrees the sun travels from noon to its setting; null when it does not set or rise. */
-function sunsetHourAngle(latitude: number, declination: number): number | null {
+/** Degrees the sun travels from noon to the zenith distance; null when it never gets there. */
+function hourAngleAt(latitude: number, declination: number, zenith: number): number | null {
   const phi = rad(latitude);
   const delta = rad(declination);
   const cosine =
-    Math.cos(rad(90.833)) / (Math.cos(phi) * Math.cos(delta)) - Math.tan(phi) * Math.tan(delta);
+    Math.cos(rad(zenith)) / (Math.cos(phi) * Math.cos(delta)) - Math.tan(phi) * Math.tan(delta);
   return cosine < -1 || cosine > 1 ? null : deg(Math.acos(cosine));
 }

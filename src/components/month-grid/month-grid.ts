@@ -18,6 +18,9 @@ import { CalendarState, SWIPE_LEFT, SWIPE_RIGHT } from '../../providers/calendar
 import { MarkerKind } from '../../providers/calendar/day-index';
 import { dayNameFormat, monthNames, weekdayNames } from '../../providers/calendar/month';
 import { EntryMarks, MARK_WORDS } from '../entry-marks/entry-marks';
+import { HebrewCalendarChoices } from '../../providers/hebrew-calendar-choices';
+import { LanguageService } from '../../providers/language.service';
+import { holyDaysInMonth, hebrewMonthsText } from '../../providers/calendar/hebrew-month';
 
 /** The years the month picker offers around the current one. */
 const PICKER_YEARS = 30;
@@ -82,6 +85,26 @@ export class MonthGridView {
   private readonly years = pickerYears(new Date().getFullYear());
 
   private readonly translate = inject(TranslateService);
+  private readonly tag = inject(LanguageService).tag();
+  protected readonly choices = inject(HebrewCalendarChoices).current;
+
+  /** Shabbat and the festivals of the shown month by day, marked on their cells. */
+  protected readonly holyDays = computed(() => {
+    const { year, month0 } = this.state().shown();
+    return this.choices().holyDays
+      ? holyDaysInMonth(year, month0 + 1)
+      : new Map<number, string[]>();
+  });
+  /** The Hebrew months the shown month spans, under its name: "טבת – שבט תשפ״ז". */
+  protected readonly hebrewMonths = computed(() => {
+    const { year, month0 } = this.state().shown();
+    return hebrewMonthsText(year, month0 + 1, this.tag);
+  });
+  /** The same for the month the picker's wheels stand on. */
+  protected readonly pickerHebrewMonths = computed(() => {
+    const { year, month } = this.pickerParts();
+    return year ? hebrewMonthsText(year, month, this.tag) : '';
+  });
   private readonly dateName = computed(() => dayNameFormat(this.language()));
 
   private swipeStart: { x: number; y: number } | null = null;
@@ -116,7 +139,8 @@ export class MonthGridView {
     for (const cell of this.state().cells()) {
       if (cell.kind !== 'day') continue;
       const date = format.format(new Date(year, month0, cell.day));
-      const held = [...new Set(cell.markers.map((marker) => MARK_WORDS[marker]))];
+      const holy = this.holyDays().get(cell.day) ?? [];
+      const held = [...new Set([...holy, ...cell.markers.map((marker) => MARK_WORDS[marker])])];
       names.set(
         cell.id,
         held.length

@@ -1,4 +1,4 @@
-import { Component, computed, forwardRef, input, signal } from '@angular/core';
+import { Component, computed, forwardRef, inject, input, signal } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import {
   IonButton,
@@ -21,10 +21,19 @@ import {
   wheelPartsOf,
   wheelValue,
 } from '../../providers/booking/wheels';
+import {
+  hebrewDateLine,
+  hebrewPartsOf,
+  hebrewWheelColumns,
+  turnHebrewWheel,
+} from '../../providers/booking/hebrew-wheels';
+import { HebrewCalendarChoices } from '../../providers/hebrew-calendar-choices';
+import { LanguageService } from '../../providers/language.service';
 
 /**
- * A date or time field of a form: shows the stored value in its display form and, on a tap,
- * opens the wheels at the bottom of the screen with "CANCEL" and "DONE".
+ * A date or time field of a form: shows the stored value in its display form (a date with its
+ * Hebrew date under it) and, on a tap, opens the wheels at the bottom of the screen with
+ * "CANCEL" and "DONE". A date's wheels switch between the civil and the Hebrew calendar.
  */
 @Component({
   selector: 'app-wheel-field',
@@ -59,10 +68,35 @@ export class WheelField implements ControlValueAccessor {
   protected readonly open = signal(false);
   protected readonly parts = signal<WheelParts>({});
 
+  private readonly choices = inject(HebrewCalendarChoices);
+  /** The screen's language, fixed when the screen is built. */
+  protected readonly tag = inject(LanguageService).tag();
+  /** The wheels stand on the Hebrew calendar; the civil date is shown beside them. */
+  protected readonly hebrew = signal(false);
+
   protected readonly display = computed(() => wheelDisplay(this.kind(), this.value()));
-  protected readonly columns = computed(() =>
-    wheelColumns(this.kind(), this.parts(), this.firstYear()),
+  protected readonly hebrewLine = computed(() =>
+    this.kind() === 'date' ? hebrewDateLine(this.value(), this.tag) : '',
   );
+  private readonly hebrewParts = computed(() =>
+    this.hebrew() ? hebrewPartsOf(this.parts()) : null,
+  );
+  protected readonly columns = computed(() => {
+    const hebrew = this.hebrewParts();
+    return hebrew
+      ? hebrewWheelColumns(hebrew, this.tag, this.firstYear())
+      : wheelColumns(this.kind(), this.parts(), this.firstYear());
+  });
+  /** Where each wheel stands, by its name. */
+  protected readonly positions = computed<Record<string, number>>(() => {
+    const hebrew = this.hebrewParts();
+    return hebrew ? { ...hebrew } : this.parts();
+  });
+  /** The date the wheels stand on in the other calendar. */
+  protected readonly otherDate = computed(() => {
+    const value = wheelValue('date', this.parts());
+    return this.hebrew() ? wheelDisplay('date', value) : hebrewDateLine(value, this.tag);
+  });
 
   private onChange: (value: string) => void = () => undefined;
   private onTouched: () => void = () => undefined;
@@ -86,11 +120,25 @@ export class WheelField implements ControlValueAccessor {
   protected openWheels(): void {
     if (this.locked() || this.disabled()) return;
     this.parts.set(wheelPartsOf(this.kind(), this.value(), new Date(), this.firstYear()));
+    this.hebrew.set(this.kind() === 'date' && this.choices.current().hebrewWheels);
     this.open.set(true);
   }
 
   protected turn(name: string, value: unknown): void {
-    this.parts.update((parts) => turnWheel(this.kind(), parts, name, Number(value)));
+    // A column of the calendar just switched away may still report where it came to rest.
+    if (!this.columns().some((column) => column.name === name)) return;
+    this.parts.update((parts) =>
+      this.hebrew()
+        ? turnHebrewWheel(parts, name, Number(value), this.firstYear())
+        : turnWheel(this.kind(), parts, name, Number(value)),
+    );
+  }
+
+  /** Civil wheels to Hebrew ones and back, on the same date; the choice is kept for next time. */
+  protected switchCalendar(): void {
+    const hebrew = !this.hebrew();
+    this.hebrew.set(hebrew);
+    this.choices.set('hebrewWheels', hebrew);
   }
 
   protected done(): void {

@@ -13,6 +13,7 @@ import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { HoldExpiryLabel } from '../../components/hold-expiry/hold-expiry';
 import { FormReadOnly } from '../../components/form-field/form-field';
 import { PickerField } from '../../components/picker-field/picker-field';
+import { CalendarNotices } from '../../components/calendar-notices/calendar-notices';
 import { SelectField } from '../../components/select-field/select-field';
 import { TextField } from '../../components/text-field/text-field';
 import { TitleBar } from '../../components/title-bar/title-bar';
@@ -48,6 +49,7 @@ export const HOLD_ALREADY_EXPIRED = 'This hold has already expired. Save anyway?
     TextField,
     AmountField,
     PickerField,
+    CalendarNotices,
     SelectField,
     BookingContact,
     BookingLists,

@@ -19,6 +19,7 @@ import { BookingLists } from '../../components/booking-lists/booking-lists';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { FormReadOnly } from '../../components/form-field/form-field';
 import { PickerField } from '../../components/picker-field/picker-field';
+import { CalendarNotices } from '../../components/calendar-notices/calendar-notices';
 import { SelectField } from '../../components/select-field/select-field';
 import { TextField } from '../../components/text-field/text-field';
 import { TitleBar } from '../../components/title-bar/title-bar';
@@ -91,6 +92,7 @@ const MONEY_FIELDS = [
     TextField,
     AmountField,
     PickerField,
+    CalendarNotices,
     SelectField,
     BookingContact,
     BookingLists,

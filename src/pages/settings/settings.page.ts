@@ -16,6 +16,7 @@ import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { HoldSettingsView } from '../../components/hold-settings/hold-settings';
 import { TitleBar } from '../../components/title-bar/title-bar';
 import { OfflineSetting } from '../../components/offline-setting/offline-setting';
+import { HebrewCalendarSettings } from '../../components/hebrew-calendar-settings/hebrew-calendar-settings';
 import { logFailure } from '../../providers/diagnostic-log';
 import { InstallOffer } from '../../providers/install-offer';
 import { LanguageService } from '../../providers/language.service';
@@ -65,6 +66,7 @@ const UNAVAILABLE =
     FooterBar,
     CalendarSubscription,
     HoldSettingsView,
+    HebrewCalendarSettings,
     TranslatePipe,
     OfflineSetting,
   ],

@@ -38,6 +38,10 @@ import { LanguageService } from '../language.service';
 import { amountToSend, amountValidator } from '../amount-reading';
 import { AddToCalendar } from '../calendar-event/add-to-calendar';
 import { bookingEvent } from '../calendar-event/booking-event';
+import { BusinessLocation } from '../business-location';
+import { HebrewCalendarChoices } from '../hebrew-calendar-choices';
+import { bookingNotices } from '../jewish-days';
+import { SAVE_ON_HOLY_DAY, noticeText } from './calendar-notices';
 
 export const HALL_TAKEN =
   '{{hall}} is already booked on {{date}} {{hours}} for {{name}} ({{kind}} {{number}}). Save anyway?';
@@ -124,6 +128,8 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
   private readonly hallCheck = inject(HallCheck);
   private readonly alerts = inject(AlertController);
   private readonly calendarFile = inject(AddToCalendar);
+  private readonly place = inject(BusinessLocation).place;
+  private readonly calendarChoices = inject(HebrewCalendarChoices);
   protected readonly language = inject(LanguageService);
   protected readonly destroyRef = inject(DestroyRef);
 
@@ -393,6 +399,43 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
 
   private checkHallAndWrite(): void {
     const value = this.addOrderFormValues.getRawValue() as Record<string, FieldValue>;
+    // Shabbat and festivals are asked about once, before anything else.
+    const holy = this.calendarChoices.current().holyDays
+      ? bookingNotices(
+          { date: value['date_event'], from: value['hour_1'], to: value['hour_2'] },
+          this.place,
+          { holyDays: true, fasts: false, periods: false },
+        )[0]
+      : undefined;
+    if (holy)
+      void this.confirmHolyDay(
+        noticeText(holy, (key, params) => this.language.instant(key, params)),
+        value,
+      );
+    else this.checkHall(value);
+  }
+
+  private async confirmHolyDay(notice: string, value: Record<string, FieldValue>): Promise<void> {
+    const text = (key: string, params?: Record<string, string>) =>
+      this.language.instant(key, params);
+    const alert = await this.alerts.create({
+      cssClass: 'text-alert holy-day-alert',
+      message: text(SAVE_ON_HOLY_DAY, { notice }),
+      backdropDismiss: false,
+      buttons: [
+        { text: text('Back'), role: 'cancel' },
+        { text: text('Save anyway'), role: 'confirm', handler: () => this.checkHall(value) },
+      ],
+    });
+    // Closed any other way than "Save anyway" (also by the phone's back button): nothing saved.
+    void alert.onDidDismiss().then(({ role }) => {
+      if (role !== 'confirm') this.saving = false;
+    });
+    await alert.present();
+  }
+
+  /** The hall's other bookings at these hours, then the save. */
+  private checkHall(value: Record<string, FieldValue>): void {
     const booking = {
       date: String(value['date_event'] ?? ''),
       from: value['hour_1'],
