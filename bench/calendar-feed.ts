@@ -14,6 +14,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { benchBusiness, benchMeeting } from './bench-business.ts';
 
 const SIZES = (process.env['BENCH_SIZES'] ?? '0,500,2000,10000').split(',').map(Number);
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 30);
@@ -38,20 +39,10 @@ async function main(): Promise<void> {
     const store = createStore(db);
     let key = '';
     db.transaction(() => {
-      const business = store.users.createBusiness('Bench Events');
-      const userId = store.users.create({
-        businessId: business,
-        username: 'bench',
+      const { userId, hall, type, style, menu } = benchBusiness(store, {
         fullName: 'Dana Levi',
-        email: '',
-        mobile: '',
         passwordHash: '!',
-        canUpdate: 'Y',
       });
-      const hall = store.lookups.add('halls', 'Garden Hall', 0);
-      const type = store.lookups.add('event_types', 'Wedding', 0);
-      const style = store.lookups.add('service_styles', 'Buffet', 0);
-      const menu = store.lookups.add('menus', 'Classic', 0);
       store.lookups.addStaff('Dana Levi', '#3290d2', 0);
       const booking = {
         address: '',
@@ -101,21 +92,7 @@ async function main(): Promise<void> {
           userId,
         );
       for (let i = 0; i < size - Math.round(size * SHARE.H) - Math.round(size * SHARE.O); i++)
-        store.meetings.save(
-          null,
-          {
-            date: day(i),
-            time: '10:30',
-            customerName: `Meeting customer ${i}`,
-            phone1: '0501234567',
-            phone2: '',
-            email: '',
-            details: 'Tour of the halls',
-            worker: 'Dana Levi',
-            done: '',
-          },
-          userId,
-        );
+        store.meetings.save(null, benchMeeting(day(i), i), userId);
       key = store.calendarFeeds.keyOf(userId, 'ab'.repeat(32));
     })();
     const app = await buildServer({

@@ -15,6 +15,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { benchBusiness, benchMeeting } from './bench-business.ts';
 
 const YEAR = 2026;
 const SIZES = (process.env['BENCH_SIZES'] ?? '0,500,2000,10000').split(',').map(Number);
@@ -37,20 +38,10 @@ async function main(): Promise<void> {
 
   const passwordHash = await hashPassword('bench');
   db.transaction(() => {
-    const business = store.users.createBusiness('Bench Events');
-    const userId = store.users.create({
-      businessId: business,
-      username: 'bench',
+    const { userId, hall, type, style, menu } = benchBusiness(store, {
       fullName: 'Bench User',
-      email: '',
-      mobile: '',
-      passwordHash,
-      canUpdate: 'Y',
+      passwordHash: passwordHash,
     });
-    const hall = store.lookups.add('halls', 'Garden Hall', 0);
-    const type = store.lookups.add('event_types', 'Wedding', 0);
-    const style = store.lookups.add('service_styles', 'Buffet', 0);
-    const menu = store.lookups.add('menus', 'Classic', 0);
     store.lookups.addStaff('Dana Levi', '#3290d2', 0);
     const booking = {
       customerName: 'Customer',
@@ -117,21 +108,7 @@ async function main(): Promise<void> {
         );
       }
       for (let i = 0; i < ENTRIES.M; i++) {
-        store.meetings.save(
-          null,
-          {
-            date: day(i),
-            time: '10:30',
-            customerName: `Meeting customer ${i}`,
-            phone1: '0501234567',
-            phone2: '',
-            email: '',
-            details: 'Tour of the halls',
-            worker: 'Dana Levi',
-            done: '',
-          },
-          userId,
-        );
+        store.meetings.save(null, benchMeeting(day(i), i), userId);
       }
       for (let i = 0; i < ENTRIES.E; i++) {
         store.events.add({

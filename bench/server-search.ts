@@ -14,6 +14,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { benchBusiness } from './bench-business.ts';
 
 const BOOKINGS = Number(process.env['BENCH_BOOKINGS'] ?? 50_000);
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 50);
@@ -71,20 +72,10 @@ async function main(): Promise<void> {
 
   const started = Date.now();
   db.transaction(() => {
-    const business = store.users.createBusiness('Bench Events');
-    const userId = store.users.create({
-      businessId: business,
-      username: 'bench',
+    const { userId, hall, type, style, menu } = benchBusiness(store, {
       fullName: 'Bench User',
-      email: '',
-      mobile: '',
-      passwordHash,
-      canUpdate: 'Y',
+      passwordHash: passwordHash,
     });
-    const hall = store.lookups.add('halls', 'Garden Hall', 0);
-    const type = store.lookups.add('event_types', 'Wedding', 0);
-    const style = store.lookups.add('service_styles', 'Buffet', 0);
-    const menu = store.lookups.add('menus', 'Classic', 0);
     for (let i = 0; i < BOOKINGS; i++) {
       const digits = String(10_000_000 + Math.floor(random() * 89_999_999)).slice(0, 8);
       const day = new Date(Date.UTC(2020, 0, 1) + Math.floor(random() * 12 * 365) * 864e5)
