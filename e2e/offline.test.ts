@@ -301,7 +301,7 @@ test('"Keep data on this device for offline use" turned off removes the kept cop
   await expect.poll(async () => (await kept(page)).copies).toBeGreaterThan(0);
 
   await page.locator('page-eventcal .footer-entry').nth(3).click();
-  const toggle = page.locator('page-settings ion-toggle.offline-toggle');
+  const toggle = page.locator('page-settings ion-checkbox.offline-choice');
   await expect(toggle).toHaveJSProperty('checked', true);
   await toggle.click();
   await expect(toggle).toHaveJSProperty('checked', false);

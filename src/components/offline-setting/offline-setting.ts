@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonItem, IonLabel, IonList, IonToggle } from '@ionic/angular/standalone';
+import { IonCheckbox, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { logFailure } from '../../providers/diagnostic-log';
 import { OfflineCopies } from '../../providers/offline/offline-copies';
@@ -9,7 +9,8 @@ import { OfflineCopies } from '../../providers/offline/offline-copies';
   selector: 'app-offline-setting',
   templateUrl: './offline-setting.html',
   styleUrl: './offline-setting.scss',
-  imports: [IonList, IonItem, IonLabel, IonToggle, TranslatePipe],
+  // A checkbox like the other settings: Ionic's toggle would add its code to the start-up bundle.
+  imports: [IonList, IonItem, IonLabel, IonCheckbox, TranslatePipe],
 })
 export class OfflineSetting {
   protected readonly copies = inject(OfflineCopies);
