@@ -123,6 +123,22 @@ describe('search over every date', () => {
     expect(hebdates['2031-06-02']).toMatch(/[\u05d0-\u05ea]/);
   });
 
+  it('lists the order of the number first, before sooner bookings whose phones hold its digits', async () => {
+    for (const day of ['2026-03-01', '2026-04-01'])
+      await server.post(
+        'add_event',
+        orderForm({
+          name: `Digits ${day}`,
+          date_event: day,
+          telefon_1: `05${far}0000`.slice(0, 10),
+        }),
+        token,
+      );
+    const { events } = await search(String(far));
+    expect(events.length).toBeGreaterThan(1);
+    expect(events[0]).toMatchObject({ id: far, status: 'H' });
+  });
+
   it('finds meetings by customer and worker, and only meetings on the meeting calendar', async () => {
     await server.post(
       'add_edit_delete_meeting',

@@ -2,9 +2,12 @@ import type { Db } from '../db/database.ts';
 import { bookingRows, businessEventRows, card, meetingRows, type ListingMode } from './calendar.ts';
 import { foldForSearch, isNumberQuery, phoneKey } from './search-text.ts';
 
-/** What a search answers: the cards of the entries found, in the order they are shown. */
+/**
+ * What a search answers: the cards of the entries found, in the order they are shown. A number
+ * asked for puts the order or option of that number first: many phones may hold its digits.
+ */
 export interface SearchResult {
-  /** The listing's cards, upcoming first (by date), then the past (latest first). */
+  /** The listing's cards: the booking of the number asked for, upcoming (by date), the past. */
   cards: Record<string, unknown>[];
   /** Whether more entries matched than were returned. */
   more: boolean;
@@ -46,7 +49,8 @@ const foundBy = {
 const searchSql = (mode: ListingMode, found: string) => `
   WITH found(rid) AS (${found})
   SELECT ${card} AS card FROM (${rowsOf[mode]})
-   ORDER BY day < @today, CASE WHEN day >= @today THEN day END, day DESC, start_time, status, id
+   ORDER BY CASE WHEN status IN ('H', 'O') AND id = @number THEN 0 ELSE 1 END,
+            day < @today, CASE WHEN day >= @today THEN day END, day DESC, start_time, status, id
    LIMIT @limit`;
 
 interface SearchParams {
