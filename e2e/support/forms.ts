@@ -33,9 +33,17 @@ export async function pick(
   const sheet = page.locator('ion-modal.wheel-modal:not(.overlay-hidden)');
   await expect(sheet).toBeVisible();
   for (const [wheel, value] of Object.entries(wheels)) {
-    const option = sheet
-      .locator(`ion-picker-column.wheel-${wheel} ion-picker-column-option`)
+    const column = sheet.locator(`ion-picker-column.wheel-${wheel}`);
+    const option = column
+      .locator('ion-picker-column-option')
       .filter({ hasText: new RegExp(`^${value}$`) });
+    // A wheel already standing on the value (the hour now, say) is left as it is, as a user
+    // leaves it: a tap on the option in the middle would not turn it.
+    const chosen = await option.evaluate((element) => String((element as HTMLInputElement).value));
+    if (
+      (await column.evaluate((element) => String((element as HTMLInputElement).value))) === chosen
+    )
+      continue;
     await option.click();
     await expect(option).toHaveClass(/option-active/);
   }
