@@ -2,20 +2,7 @@ import { Download, Locator, Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import ical, { type VEvent } from 'node-ical';
 import { loadedGrid, thisMonth } from './calendar-support';
-import { API, Language, StoredSession, openSignedIn, text } from './support/app';
-
-const topScreen = (page: Page) => page.locator('ion-nav#main-content > .ion-page').last();
-
-async function openSettings(page: Page, language: Language): Promise<Locator> {
-  await expect(topScreen(page).locator('ion-title')).toHaveText(text(language, 'Event Calendar'));
-  await topScreen(page)
-    .locator('app-footer-bar')
-    .getByRole('button', { name: text(language, 'Settings'), exact: true })
-    .click();
-  const settings = page.locator('page-settings');
-  await expect(settings.locator('ion-title')).toHaveText(text(language, 'Settings'));
-  return settings;
-}
+import { API, StoredSession, openSettings, openSignedIn, text } from './support/app';
 
 /** The events of an iCalendar text, as an independent reader finds them. */
 function eventsOf(ics: string): VEvent[] {

@@ -1,6 +1,6 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import { seriousViolations } from './support/accessibility';
-import { Language, openSignedIn, text } from './support/app';
+import { openSettings, openSignedIn, text } from './support/app';
 
 /** Width and height of a PNG file, from its header. */
 function pngSize(data: Buffer): string {
@@ -84,19 +84,6 @@ test.describe('the web app on a home screen', () => {
     expect(pngSize(await (await request.get(`/${touchIcon}`)).body())).toBe('180x180');
   });
 });
-
-const topScreen = (page: Page) => page.locator('ion-nav#main-content > .ion-page').last();
-
-async function openSettings(page: Page, language: Language): Promise<Locator> {
-  await expect(topScreen(page).locator('ion-title')).toHaveText(text(language, 'Event Calendar'));
-  await topScreen(page)
-    .locator('app-footer-bar')
-    .getByRole('button', { name: text(language, 'Settings'), exact: true })
-    .click();
-  const settings = page.locator('page-settings');
-  await expect(settings.locator('ion-title')).toHaveText(text(language, 'Settings'));
-  return settings;
-}
 
 /**
  * The browser's offer, as Chromium makes it: an event whose prompt() opens the installation and

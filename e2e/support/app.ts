@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, expect } from '@playwright/test';
+import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 export const API = '/mobile/api/v1.0/';
@@ -112,4 +112,19 @@ export function money(language: Language, value: string | number): string {
     style: 'currency',
     currency: 'ILS',
   }).format(Number(value));
+}
+
+/** The screen on top of the app's root stack. */
+const topScreen = (page: Page) => page.locator('ion-nav#main-content > .ion-page').last();
+
+/** From the event calendar, the settings through the footer. */
+export async function openSettings(page: Page, language: Language): Promise<Locator> {
+  await expect(topScreen(page).locator('ion-title')).toHaveText(text(language, 'Event Calendar'));
+  await topScreen(page)
+    .locator('app-footer-bar')
+    .getByRole('button', { name: text(language, 'Settings'), exact: true })
+    .click();
+  const settings = page.locator('page-settings');
+  await expect(settings.locator('ion-title')).toHaveText(text(language, 'Settings'));
+  return settings;
 }

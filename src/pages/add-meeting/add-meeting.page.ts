@@ -10,12 +10,11 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonIcon, IonItem, IonList } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { calendarOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonItem, IonList } from '@ionic/angular/standalone';
 import { AddToCalendar } from '../../providers/calendar-event/add-to-calendar';
 import { meetingEvent } from '../../providers/calendar-event/booking-event';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AddToCalendarButton } from '../../components/add-to-calendar-button/add-to-calendar-button';
 import { CustomerEmail } from '../../components/customer-email/customer-email';
 import { CustomerPhones } from '../../components/customer-phones/customer-phones';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
@@ -64,12 +63,12 @@ export const FIRST_MEETING_YEAR = 2018;
   templateUrl: './add-meeting.page.html',
   styleUrl: './add-meeting.page.scss',
   imports: [
+    AddToCalendarButton,
     TitleBar,
     IonContent,
     IonList,
     IonItem,
     IonButton,
-    IonIcon,
     ReactiveFormsModule,
     FormReadOnly,
     TextField,
@@ -121,7 +120,6 @@ export class AddMeetingPage implements OnInit, OnDestroy {
 
   constructor() {
     enableSideMenu(true);
-    addIcons({ calendarOutline });
     // A meeting read from the device while offline is loaded again, keeping what was typed.
     inject(Connectivity)
       .reconnected.pipe(takeUntilDestroyed())

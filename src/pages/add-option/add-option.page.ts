@@ -2,10 +2,9 @@ import { Component, computed } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { map, startWith } from 'rxjs';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonIcon, IonList } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { calendarOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonList } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AddToCalendarButton } from '../../components/add-to-calendar-button/add-to-calendar-button';
 import { AmountField } from '../../components/amount-field/amount-field';
 import { BookingContact } from '../../components/booking-contact/booking-contact';
 import { BookingLists } from '../../components/booking-lists/booking-lists';
@@ -39,11 +38,11 @@ export const HOLD_ALREADY_EXPIRED = 'This hold has already expired. Save anyway?
   templateUrl: './add-option.page.html',
   styleUrl: './add-option.page.scss',
   imports: [
+    AddToCalendarButton,
     TitleBar,
     IonContent,
     IonList,
     IonButton,
-    IonIcon,
     ReactiveFormsModule,
     FormReadOnly,
     TextField,
@@ -68,11 +67,6 @@ export class AddOptionPage extends BookingForm<OptionField> {
   );
 
   protected readonly title = computed(() => (this.existing() ? 'UPDATE OPTION' : 'ADD OPTION'));
-
-  constructor() {
-    super();
-    addIcons({ calendarOutline });
-  }
 
   /** An option whose last day has passed is saved only when the user says so. */
   protected override mayBeSaved(): boolean | Promise<boolean> {

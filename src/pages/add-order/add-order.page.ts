@@ -10,8 +10,9 @@ import {
   IonList,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { calendarOutline, shareSocialOutline } from 'ionicons/icons';
+import { shareSocialOutline } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AddToCalendarButton } from '../../components/add-to-calendar-button/add-to-calendar-button';
 import { Observable, merge, switchMap } from 'rxjs';
 import { AmountField } from '../../components/amount-field/amount-field';
 import { BookingContact } from '../../components/booking-contact/booking-contact';
@@ -80,6 +81,7 @@ const MONEY_FIELDS = [
   templateUrl: './add-order.page.html',
   styleUrl: './add-order.page.scss',
   imports: [
+    AddToCalendarButton,
     TitleBar,
     IonContent,
     IonList,
@@ -124,7 +126,7 @@ export class AddOrderPage extends BookingForm<OrderField> {
 
   constructor() {
     super();
-    addIcons({ shareSocialOutline, calendarOutline });
+    addIcons({ shareSocialOutline });
     this.events
       .getDutyHist()
       .pipe(takeUntilDestroyed())
