@@ -4,9 +4,12 @@ import type { createStore } from '../server/src/data/store.ts';
 type Store = ReturnType<typeof createStore>;
 
 /** A business of one read-write user with one hall, event type, service style and menu. */
-export function benchBusiness(store: Store, user: { fullName: string; passwordHash: string }) {
-  const businessId = store.users.createBusiness('Bench Events');
-  const userId = store.users.create({
+export async function benchBusiness(
+  store: Store,
+  user: { fullName: string; passwordHash: string },
+) {
+  const businessId = await store.users.createBusiness('Bench Events');
+  const userId = await store.users.create({
     businessId,
     username: 'bench',
     fullName: user.fullName,
@@ -17,10 +20,10 @@ export function benchBusiness(store: Store, user: { fullName: string; passwordHa
   });
   return {
     userId,
-    hall: store.lookups.add('halls', 'Garden Hall', 0),
-    type: store.lookups.add('event_types', 'Wedding', 0),
-    style: store.lookups.add('service_styles', 'Buffet', 0),
-    menu: store.lookups.add('menus', 'Classic', 0),
+    hall: await store.lookups.add('halls', 'Garden Hall', 0),
+    type: await store.lookups.add('event_types', 'Wedding', 0),
+    style: await store.lookups.add('service_styles', 'Buffet', 0),
+    menu: await store.lookups.add('menus', 'Classic', 0),
   };
 }
 

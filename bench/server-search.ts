@@ -61,7 +61,7 @@ async function main(): Promise<void> {
   const { buildServer } = await import('../server/src/server.ts');
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvex-bench-'));
-  const db = openDatabase(path.join(dir, 'bench.db'));
+  const db = await openDatabase(process.env['DATABASE_URL'] || path.join(dir, 'bench.db'));
   const store = createStore(db);
   const passwordHash = await hashPassword('bench');
 
@@ -71,8 +71,8 @@ async function main(): Promise<void> {
   let probe = { number: 0, phone: '' };
 
   const started = Date.now();
-  db.transaction(() => {
-    const { userId, hall, type, style, menu } = benchBusiness(store, {
+  await db.transaction(async () => {
+    const { userId, hall, type, style, menu } = await benchBusiness(store, {
       fullName: 'Bench User',
       passwordHash: passwordHash,
     });
@@ -101,8 +101,8 @@ async function main(): Promise<void> {
       };
       const id =
         i % 3 === 0
-          ? store.options.save(null, { ...booking, validUntil: day, addons: null }, userId)
-          : store.orders.save(
+          ? await store.options.save(null, { ...booking, validUntil: day, addons: null }, userId)
+          : await store.orders.save(
               null,
               {
                 ...booking,
@@ -119,7 +119,7 @@ async function main(): Promise<void> {
             );
       if (i === Math.floor(BOOKINGS / 2)) probe = { number: id, phone: `05${digits}` };
     }
-  })();
+  });
   const filled = Date.now() - started;
 
   const app = await buildServer({ store, tokenTtlHours: 1, logLevel: false });
@@ -170,9 +170,11 @@ async function main(): Promise<void> {
   const everyName = db.prepare<[], { id: number; customer_name: string; event_date: string }>(
     'SELECT id, customer_name, event_date FROM bookings',
   );
-  const scan = (q: string) => {
+  const scan = async (q: string) => {
     const wanted = foldForSearch(q);
-    return everyName.all().filter((row) => foldForSearch(row.customer_name).includes(wanted));
+    return (await everyName.all()).filter((row) =>
+      foldForSearch(row.customer_name).includes(wanted),
+    );
   };
 
   const kinds = ['search_events', 'raw scan'] as const;
@@ -184,7 +186,7 @@ async function main(): Promise<void> {
     for (const [index, [, q]] of queries.entries()) {
       for (const kind of round % 2 === 0 ? kinds : [...kinds].reverse()) {
         const start = process.hrtime.bigint();
-        if (kind === 'raw scan') scan(q);
+        if (kind === 'raw scan') await scan(q);
         else if ((await get(q)) !== 200) throw new Error(`search for ${q} failed`);
         const ms = Number(process.hrtime.bigint() - start) / 1e6;
         if (round >= 0) samples[index]![kind].push(ms);
@@ -202,7 +204,7 @@ async function main(): Promise<void> {
   );
   agent.destroy();
   await app.close();
-  db.close();
+  await db.close();
   fs.rmSync(dir, { recursive: true, force: true });
 
   const stats = (values: number[]) => {

@@ -16,7 +16,11 @@ try {
       err: (text) => process.stderr.write(`${text}\n`),
       readPassword: readNewPassword,
     },
-    { dbFile: settings.dbFile, businessTz: settings.businessTz },
+    {
+      dbFile: settings.dbFile,
+      databaseUrl: settings.databaseUrl,
+      businessTz: settings.businessTz,
+    },
   );
 } catch (error) {
   // A setting that cannot be read (such as an unknown BUSINESS_TZ).

@@ -250,12 +250,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicUrl,
     timeZone,
     loginThrottle: {
-      byUser: new FailureThrottle(throttleOf(throttle.perUser, true), clock),
-      byAddress: new FailureThrottle(throttleOf(throttle.perAddress, false), clock),
+      byUser: new FailureThrottle(
+        store.throttle,
+        'sign-in user',
+        throttleOf(throttle.perUser, true),
+        clock,
+      ),
+      byAddress: new FailureThrottle(
+        store.throttle,
+        'sign-in address',
+        throttleOf(throttle.perAddress, false),
+        clock,
+      ),
     },
     calendarFeed: {
       replyMs: options.feedReplyMs ?? FEED_REPLY_MS,
       wrongKeys: new FailureThrottle(
+        store.throttle,
+        'feed address',
         {
           ...throttleOf(options.feedThrottle?.perAddress ?? FEED_FAILURES_PER_ADDRESS, false),
           ...(options.feedThrottle?.firstPauseMs === undefined
@@ -273,10 +285,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   };
 
-  // Expired sessions are swept hourly as well as at every sign-in; kept write keys hourly.
+  // Expired sessions are swept hourly as well as at every sign-in; kept write keys and
+  // forgotten throttle counts hourly.
   const sweep = setInterval(() => {
-    store.sessions.removeExpired(clock());
-    store.idempotencyKeys.removeExpired(clock());
+    const { loginThrottle, calendarFeed } = context;
+    void Promise.all([
+      store.sessions.removeExpired(clock()),
+      store.idempotencyKeys.removeExpired(clock()),
+      loginThrottle.byUser.sweep(),
+      loginThrottle.byAddress.sweep(),
+      calendarFeed.wrongKeys.sweep(),
+    ]).catch((error: unknown) => app.log.error({ err: error }, 'the hourly sweep failed'));
   }, 3_600_000);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
@@ -304,7 +323,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         const token = (request.query as Record<string, unknown> | undefined)?.['token'];
         if (typeof token !== 'string' || token === '') throw refusal('signInFirst');
         const hash = tokenHash(token);
-        const session = store.sessions.findLive(hash, clock());
+        const session = await store.sessions.findLive(hash, clock());
         if (!session) throw refusal('sessionEnded');
         request.session = {
           userId: session.user_id,

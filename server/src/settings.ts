@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkTimeZone, DEFAULT_BUSINESS_TZ } from './calendar/zone.ts';
+import { isPostgresUrl } from './db/database.ts';
 
 /** Where the repository root lies, so that relative defaults do not depend on the working folder. */
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -9,6 +10,14 @@ export interface Settings {
   port: number;
   host: string;
   dbFile: string;
+  /** A postgres:// address: the server then keeps its data in PostgreSQL, not in `dbFile`. */
+  databaseUrl: string;
+  /** Where the data is, as the server opens it: the PostgreSQL address or the file. */
+  database: string;
+  /** The database as messages name it: the file, or the address without its password. */
+  databaseName: string;
+  /** Server processes sharing the port; more than one needs PostgreSQL. */
+  workers: number;
   /** Origins allowed to call the interface from another origin; empty means same origin only. */
   corsOrigins: string[];
   tokenTtlHours: number;
@@ -63,13 +72,44 @@ function flag(env: Env, name: string): boolean {
   return raw !== '' && raw !== '0' && raw !== 'false' && raw !== 'no';
 }
 
+/** A PostgreSQL address as it may be shown: without its password. */
+export function withoutPassword(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.password) parsed.password = '';
+  return parsed.toString();
+}
+
+function databaseUrl(raw: string | undefined): string {
+  const text = raw?.trim() ?? '';
+  if (text === '') return '';
+  if (!isPostgresUrl(text)) {
+    throw new Error(
+      'DATABASE_URL must be a postgres:// address, such as postgres://user:pass@host:5432/halvex',
+    );
+  }
+  return text;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const port = positiveNumber(env, 'PORT', 8100);
   if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT must be a port number`);
+  const dbFile = path.resolve(env['DB_FILE']?.trim() || path.join(repoRoot, 'server', 'halvex.db'));
+  const url = databaseUrl(env['DATABASE_URL']);
+  const workers = wholeNumber(env, 'WORKERS', 1);
+  if (workers > 1 && url === '') {
+    throw new Error(
+      `WORKERS=${workers} needs PostgreSQL (DATABASE_URL): a SQLite file takes one writing process. ` +
+        'Leave WORKERS out, or set DATABASE_URL.',
+    );
+  }
   return {
     port,
     host: env['HOST']?.trim() || '127.0.0.1',
-    dbFile: path.resolve(env['DB_FILE']?.trim() || path.join(repoRoot, 'server', 'halvex.db')),
+    dbFile,
+    databaseUrl: url,
+    database: url || dbFile,
+    databaseName: url ? withoutPassword(url) : dbFile,
+    workers,
     corsOrigins: (env['CORS_ORIGIN'] ?? '')
       .split(',')
       .map((origin) => origin.trim())

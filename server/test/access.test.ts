@@ -25,7 +25,7 @@ describe('login', () => {
   ])('signs in %s and stores only the hash of the new token', async (username, password, flag) => {
     const reply = await server.post('login', { username, password }, null);
     expect(reply).toMatchObject({ status: 1, user: { can_update: flag } });
-    const stored = server.store.db.prepare('SELECT token_hash FROM sessions').all();
+    const stored = await server.store.db.prepare('SELECT token_hash FROM sessions').all();
     expect(stored).toContainEqual({ token_hash: tokenHash(reply['token'] as string) });
     expect(JSON.stringify(stored)).not.toContain(reply['token']);
   });
@@ -44,9 +44,9 @@ describe('login', () => {
     ['an empty form', { username: '', password: '' }, 'Please enter your username and password.'],
     ['no password at all', { username: 'demo' }, 'Please fill in the password.'],
   ])('refuses %s with a message and opens no session', async (_, body, message) => {
-    const before = snapshot(server.store);
+    const before = await snapshot(server.store);
     expect(await server.post('login', body, null)).toEqual({ status: 0, message });
-    expect(snapshot(server.store)).toBe(before);
+    expect(await snapshot(server.store)).toBe(before);
   });
 });
 
@@ -80,9 +80,9 @@ describe('session token', () => {
   });
 
   it('refuses a write without a token and changes nothing', async () => {
-    const before = snapshot(server.store);
+    const before = await snapshot(server.store);
     expect(await server.post('add_event', orderForm(), null)).toMatchObject({ status: 0 });
-    expect(snapshot(server.store)).toBe(before);
+    expect(await snapshot(server.store)).toBe(before);
   });
 });
 
@@ -107,12 +107,12 @@ describe('read-only user', () => {
 
   it.each(writes)('is refused %s and nothing changes', async (operation, body) => {
     const token = await server.login('viewer', 'viewer1234');
-    const before = snapshot(server.store);
+    const before = await snapshot(server.store);
     expect(await server.post(operation, body, token)).toEqual({
       status: 0,
       message: 'You have no permission to do the operation.',
     });
-    expect(snapshot(server.store)).toBe(before);
+    expect(await snapshot(server.store)).toBe(before);
   });
 
   it('is refused a logo upload and keeps an empty logo', async () => {
@@ -138,11 +138,11 @@ describe('read-only user', () => {
     expect(
       await server.get('get_event_details', { order_id: 1, status: 'H', token }),
     ).toMatchObject({ status: 1 });
-    const sent = server.store.contacts.count();
+    const sent = await server.store.contacts.count();
     expect(
       await server.post('add_contact', { name: 'V', email: 'v@x.example', comments: 'Hi' }, token),
     ).toMatchObject({ status: 1 });
-    expect(server.store.contacts.count()).toBe(sent + 1);
+    expect(await server.store.contacts.count()).toBe(sent + 1);
   });
 });
 

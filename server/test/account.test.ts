@@ -150,11 +150,11 @@ describe('logo upload', () => {
       'Send the logo as a form with the field "file".',
     ],
   ])('refuses %s and keeps the logo', async (_, parts, message) => {
-    const before = snapshot(server.store);
+    const before = await snapshot(server.store);
     const response = await upload(parts);
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ status: 0, message });
-    expect(snapshot(server.store)).toBe(before);
+    expect(await snapshot(server.store)).toBe(before);
   });
 
   it('accepts a picture of exactly 2 MB', async () => {

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { createStore } from '../src/data/store.ts';
-import { migrate, openDatabase } from '../src/db/database.ts';
+import { migrate, openDatabase, openSqlite } from '../src/db/database.ts';
 import { migrations } from '../src/db/migrations.ts';
 import { buildServer } from '../src/server.ts';
 import {
@@ -83,11 +83,11 @@ describe('a backup taken while the server saves bookings', () => {
     const writers = [1, 2, 3, 4].map(writer);
     while (acknowledged.length < 40) await new Promise((resolve) => setTimeout(resolve, 5));
 
-    const folder = path.dirname(server.dbFile);
+    const folder = path.dirname(server.database);
     const backup = path.join(folder, 'nightly.db');
     const before = [...acknowledged];
     const run = await runProcess('server/src/admin.ts', ['backup', backup], {
-      DB_FILE: server.dbFile,
+      DB_FILE: server.database,
     });
     const during = acknowledged.length - before.length;
     writing = false;
@@ -124,19 +124,19 @@ describe('restore', () => {
     // A database as the server wrote it before user names had a key of their own.
     const oldFile = tempDbFile();
     cleanup.push(() => fs.rmSync(path.dirname(oldFile), { recursive: true, force: true }));
-    const old = new Database(oldFile);
-    migrate(
+    const old = openSqlite(oldFile);
+    await migrate(
       old,
       migrations.filter((m) => m.version <= 4),
     );
-    old.prepare("INSERT INTO businesses (name) VALUES ('Old Halls')").run();
+    await old.prepare("INSERT INTO businesses (name) VALUES ('Old Halls')").run();
     const insert = old.prepare(
       `INSERT INTO users (business_id, username, full_name, password_hash, can_update, created_at)
        VALUES (1, ?, ?, ?, 'Y', '2024-01-01')`,
     );
-    insert.run('Élan', 'Élan Mizrahi', await hashPassword('Sunflower7'));
-    insert.run('demo', 'Dana Demo', await hashPassword('demo1234'));
-    old.close();
+    await insert.run('Élan', 'Élan Mizrahi', await hashPassword('Sunflower7'));
+    await insert.run('demo', 'Dana Demo', await hashPassword('demo1234'));
+    await old.close();
 
     const dbFile = tempDbFile();
     cleanup.push(() => fs.rmSync(path.dirname(dbFile), { recursive: true, force: true }));
@@ -144,11 +144,11 @@ describe('restore', () => {
     expect(run.err).toBe('');
     expect(run.out).toMatch(/\(schema 4\)/);
 
-    const db = openDatabase(dbFile);
+    const db = await openDatabase(dbFile);
     const app = await buildServer({ store: createStore(db), tokenTtlHours: 1, logLevel: false });
     cleanup.push(async () => {
       await app.close();
-      db.close();
+      await db.close();
     });
     const signIn = async (username: string, password: string) =>
       (
@@ -170,12 +170,15 @@ describe('check', () => {
   it('names the rows whose references are broken', async () => {
     const file = tempDbFile();
     cleanup.push(() => fs.rmSync(path.dirname(file), { recursive: true, force: true }));
-    const db = openDatabase(file);
-    db.pragma('foreign_keys = OFF');
-    db.prepare(
-      "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('x', 42, 0, 0)",
-    ).run();
-    db.close();
+    await (await openDatabase(file)).close();
+    const db = openSqlite(file);
+    db.connection.pragma('foreign_keys = OFF');
+    await db
+      .prepare(
+        "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('x', 42, 0, 0)",
+      )
+      .run();
+    await db.close();
     const run = await runAdminOn(file, ['check']);
     expect(run.status).toBe(1);
     expect(run.err).toBe(

@@ -103,7 +103,7 @@ describe('import', () => {
   beforeAll(async () => {
     server = await startTestServer();
     token = await server.login();
-    folder = path.dirname(server.dbFile);
+    folder = path.dirname(server.database);
   });
   afterAll(() => server.close());
 
@@ -131,8 +131,8 @@ describe('import', () => {
   ].join('\n');
 
   it('a dry run reports what it would add and changes nothing', async () => {
-    const before = snapshot(server.store);
-    const run = await runAdminOn(server.dbFile, [
+    const before = await snapshot(server.store);
+    const run = await runAdminOn(server.database, [
       'import',
       'lists',
       file('dry.csv', lists),
@@ -150,11 +150,11 @@ describe('import', () => {
       '  line 8: menu item "סלט "ירוק", עם עשבים" on "תפריט חתונה, קלאסי" at 0',
       '  line 9: menu item "Bar" on "תפריט חתונה, קלאסי" at 12.5 (extra)',
     ]);
-    expect(snapshot(server.store)).toBe(before);
+    expect(await snapshot(server.store)).toBe(before);
   });
 
   it('Hebrew text and quoted commas read back as written', async () => {
-    const run = await runAdminOn(server.dbFile, ['import', 'lists', file('lists.csv', lists)]);
+    const run = await runAdminOn(server.database, ['import', 'lists', file('lists.csv', lists)]);
     expect(run).toMatchObject({ status: 0, out: 'Imported 8 list entries.' });
     expect((await choices(4)).at(-1)).toBe('אולם "הגפן", קומה 2');
     expect((await choices(7)).at(-1)).toBe('בר מצווה, בוקר');
@@ -187,16 +187,18 @@ describe('import', () => {
         'tom,Tom Katz,,,',
       ].join('\n'),
     );
-    const run = await runAdminOn(server.dbFile, ['import', 'users', users]);
+    const run = await runAdminOn(server.database, ['import', 'users', users]);
     expect(run.status).toBe(0);
     expect(run.out).toMatch(/^Imported 2 users\. They have no password yet/);
     expect(await server.post('login', { username: 'rina', password: '' }, null)).toMatchObject({
       status: 0,
     });
-    expect((await runAdminOn(server.dbFile, ['user', 'list'])).out).toMatch(
+    expect((await runAdminOn(server.database, ['user', 'list'])).out).toMatch(
       /rina\s+שלו, רינה\s+read-only\s+no password yet/,
     );
-    await runAdminOn(server.dbFile, ['user', 'reset-password', 'rina'], { password: 'Sunflower7' });
+    await runAdminOn(server.database, ['user', 'reset-password', 'rina'], {
+      password: 'Sunflower7',
+    });
     expect(
       await server.post('login', { username: 'Rina', password: 'Sunflower7' }, null),
     ).toMatchObject({
@@ -206,7 +208,7 @@ describe('import', () => {
   });
 
   it('imports nothing when any row is bad, and names every bad row by its line', async () => {
-    const before = snapshot(server.store);
+    const before = await snapshot(server.store);
     const bad = file(
       'bad.csv',
       [
@@ -225,7 +227,7 @@ describe('import', () => {
       ].join('\n'),
     );
     for (const dryRun of [[], ['--dry-run']]) {
-      const run = await runAdminOn(server.dbFile, ['import', 'lists', bad, ...dryRun]);
+      const run = await runAdminOn(server.database, ['import', 'lists', bad, ...dryRun]);
       expect(run.status).toBe(1);
       expect(run.err.split('\n')).toEqual([
         'Refused: 9 of 10 rows are bad, so nothing was imported:',
@@ -240,7 +242,7 @@ describe('import', () => {
         '  line 12: A hall takes no colour.',
       ]);
     }
-    expect(snapshot(server.store)).toBe(before);
+    expect(await snapshot(server.store)).toBe(before);
   });
 
   it.each([
@@ -266,11 +268,11 @@ describe('import', () => {
     ],
     ['a missing file', null, /There is no file/],
   ])('refuses users with %s', async (_what, text, reason) => {
-    const before = snapshot(server.store);
+    const before = await snapshot(server.store);
     const at = text === null ? path.join(folder, 'none.csv') : file('refused.csv', text);
-    const run = await runAdminOn(server.dbFile, ['import', 'users', at]);
+    const run = await runAdminOn(server.database, ['import', 'users', at]);
     expect(run.status).toBe(1);
     expect(run.err).toMatch(reason);
-    expect(snapshot(server.store)).toBe(before);
+    expect(await snapshot(server.store)).toBe(before);
   });
 });

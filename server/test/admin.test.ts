@@ -17,7 +17,7 @@ describe('refusals: the reason, and the database unchanged', () => {
   let folder: string;
   beforeAll(async () => {
     server = await startTestServer();
-    folder = path.dirname(server.dbFile);
+    folder = path.dirname(server.database);
     fs.writeFileSync(path.join(folder, 'text.db'), 'not a database at all');
     fs.writeFileSync(path.join(folder, 'no-header.csv'), 'username,phone\ndana,050\n');
     fs.writeFileSync(path.join(folder, 'unclosed.csv'), 'list,name\nhall,"Garden\nhall,Terrace\n');
@@ -30,8 +30,10 @@ describe('refusals: the reason, and the database unchanged', () => {
       INSERT INTO schema_migrations VALUES (1, 'another application', '')`);
     foreign.close();
     // A good backup, so that only the running server stands in the way of its restore.
-    expect((await runAdminOn(server.dbFile, ['backup', server.dbFile + '.copy'])).status).toBe(0);
-    expect((await runAdminOn(server.dbFile, ['worker', 'retire', 'Dana Levi'])).status).toBe(0);
+    expect((await runAdminOn(server.database, ['backup', server.database + '.copy'])).status).toBe(
+      0,
+    );
+    expect((await runAdminOn(server.database, ['worker', 'retire', 'Dana Levi'])).status).toBe(0);
   });
   afterAll(() => server.close());
 
@@ -171,7 +173,7 @@ describe('refusals: the reason, and the database unchanged', () => {
     ],
     [
       'restoring onto a running server',
-      ['restore', () => server.dbFile + '.copy'],
+      ['restore', () => server.database + '.copy'],
       undefined,
       1,
       /is in use: stop the server/,
@@ -243,17 +245,17 @@ describe('refusals: the reason, and the database unchanged', () => {
   ];
 
   it.each(cases)('refuses %s', async (_what, words, password, status, reason) => {
-    const before = snapshot(server.store);
+    const before = await snapshot(server.store);
     const files = fs.readdirSync(folder).sort();
     const run = await runAdminOn(
-      server.dbFile,
+      server.database,
       words.map((word) => (typeof word === 'function' ? word() : word)),
       { password },
     );
     expect(run.err).toMatch(reason);
     expect(run.err.split('\n')[0]).toMatch(status === 1 ? /^Refused: / : /./);
     expect(run.status).toBe(status);
-    expect(snapshot(server.store)).toBe(before);
+    expect(await snapshot(server.store)).toBe(before);
     expect(fs.readdirSync(folder).sort()).toEqual(files);
   });
 });
@@ -266,7 +268,7 @@ describe('commands that change the business, seen by the server at once', () => 
   afterEach(() => server.close());
 
   const admin = (words: string[], password?: string) =>
-    runAdminOn(server.dbFile, words, { password });
+    runAdminOn(server.database, words, { password });
   const signIn = (username: string, password: string) =>
     server.post('login', { username, password }, null);
   const ok = async (words: string[], password?: string) => {
@@ -424,7 +426,7 @@ describe('a retired entry', () => {
     const optionSaved = await server.post('add_event', optionForm({ hall: 3 }), token);
     const optionId = Number(/\d+/.exec(String(optionSaved.message))![0]);
 
-    const run = await runAdminOn(server.dbFile, ['hall', 'retire', 'olive terrace']);
+    const run = await runAdminOn(server.database, ['hall', 'retire', 'olive terrace']);
     expect(run.out).toMatch(/^Retired the hall "Olive Terrace"/);
 
     const halls = (await server.get('selectOption', { id: 4, token }))['select_option'];
@@ -483,7 +485,7 @@ describe('a retired entry', () => {
 
     expect(
       (
-        await runAdminOn(server.dbFile, [
+        await runAdminOn(server.database, [
           'menu-item',
           'retire',
           'Business lunch',
@@ -523,7 +525,7 @@ describe('a retired entry', () => {
 
   it('a retired worker leaves the meeting form, and its meetings keep name and colour', async () => {
     await server.post('add_edit_delete_meeting', meetingForm({ worker: 'Avi Peretz' }), token);
-    await runAdminOn(server.dbFile, ['worker', 'retire', 'Avi Peretz']);
+    await runAdminOn(server.database, ['worker', 'retire', 'Avi Peretz']);
     const workers = (await server.get('getEmployerOption', { id: 8, token }))['select_option'];
     expect(workers).not.toContainEqual(expect.objectContaining({ text: 'Avi Peretz' }));
     const listing = await server.get('get_events', {

@@ -18,7 +18,8 @@ async function numberOf(name: string, year: number, month: number): Promise<numb
   return entry.id;
 }
 
-const bookingRows = () => server.store.db.prepare('SELECT * FROM bookings ORDER BY id').all();
+const bookingRows = async () =>
+  await server.store.db.prepare('SELECT * FROM bookings ORDER BY id').all();
 
 describe('order', () => {
   it('comes back under the names the order form reads', async () => {
@@ -68,8 +69,9 @@ describe('order', () => {
   it('sent back with its number changes that order and no other', async () => {
     await server.post('add_event', orderForm({ name: 'To Update' }), token);
     const id = await numberOf('To Update', 2025, 12);
-    const others = () => bookingRows().filter((row) => (row as { id: number }).id !== id);
-    const before = JSON.stringify(others());
+    const others = async () =>
+      (await bookingRows()).filter((row) => (row as { id: number }).id !== id);
+    const before = JSON.stringify(await others());
 
     // As the form sends a loaded order: filled values as formatted, one field changed.
     const update = orderForm({
@@ -85,7 +87,7 @@ describe('order', () => {
       status: 1,
       message: `Order ${id} was saved.`,
     });
-    expect(JSON.stringify(others())).toBe(before);
+    expect(JSON.stringify(await others())).toBe(before);
     const read = await server.get('get_event_details', { order_id: id, status: 'H', token });
     expect(read.message).toMatchObject({
       num_portions: 180,
@@ -135,11 +137,11 @@ describe('option', () => {
   it('is not reached through the status of an order, nor an order through that of an option', async () => {
     await server.post('add_event', optionForm({ name: 'Kind Guard' }), token);
     const optionId = await numberOf('Kind Guard', 2026, 1);
-    const before = snapshot(server.store);
+    const before = await snapshot(server.store);
     expect(
       await server.post('add_event', orderForm({ order_id: String(optionId) }), token),
     ).toEqual({ status: 0, message: `Order ${optionId} was not found.` });
-    expect(snapshot(server.store)).toBe(before);
+    expect(await snapshot(server.store)).toBe(before);
     expect(
       await server.get('get_event_details', { order_id: optionId, status: 'H', token }),
     ).toEqual({ status: 0, message: `Order ${optionId} was not found.` });

@@ -59,14 +59,14 @@ async function addOrder(fields: Record<string, unknown>): Promise<number> {
 describe('the feed of a user', () => {
   it('holds the seeded orders, options and meetings of its days, parsed by an independent reader', async () => {
     const events = await feedEvents(await feedKey(demo));
-    const bookings = server.store.db
+    const bookings = await server.store.db
       .prepare<[], { id: number; kind: string; hall: string; valid_until: string | null }>(
         `SELECT b.id, b.kind, h.name AS hall, b.valid_until FROM bookings b
            JOIN halls h ON h.id = b.hall_id
           WHERE b.event_date BETWEEN '2025-10-10' AND '2026-12-10'`,
       )
       .all();
-    const meetings = server.store.db
+    const meetings = await server.store.db
       .prepare<[], { id: number }>(
         `SELECT id FROM meetings WHERE meeting_date BETWEEN '2025-10-10' AND '2026-12-10'
             AND cancelled_at IS NULL`,
@@ -112,9 +112,9 @@ describe('the feed of a user', () => {
     const id = await addOrder({ name: 'Noa Cohen', date_event: '2026-02-02' });
     const title = async (query: string) =>
       summaryOf((await feedEvents(key, query)).get(`booking-${id}@halvex`));
-    const event = server.store.db
+    const event = (await server.store.db
       .prepare<[], { name: string }>(`SELECT name FROM event_types WHERE id = 1`)
-      .get()!.name;
+      .get())!.name;
     expect(await title('?lang=en')).toBe(`Order ${id}: Noa Cohen (${event})`);
     expect(await title('?lang=he')).toBe(`הזמנה ${id}: Noa Cohen (${event})`);
     // Without the setting, the language the calendar app asks in.
@@ -181,7 +181,7 @@ describe('the feed of a user', () => {
     expect(uids.some((uid) => uid.startsWith('meeting-'))).toBe(false);
 
     // A meeting the read-only user holds, entered by another, is the user's own.
-    server.store.lookups.addStaff('Victor Viewer', '#16a085', 9);
+    await server.store.lookups.addStaff('Victor Viewer', '#16a085', 9);
     const added = await server.post(
       'add_edit_delete_meeting',
       meetingForm({ worker: 'Victor Viewer' }),
@@ -217,10 +217,10 @@ describe('the feed key', () => {
   it('opens nothing once its user is disabled, nor after the user is enabled again', async () => {
     const token = await server.login('viewer', 'viewer1234');
     const key = await feedKey(token);
-    const viewerId = server.store.users.findByUsername('viewer')!.id;
-    server.store.users.disable(viewerId);
+    const viewerId = (await server.store.users.findByUsername('viewer'))!.id;
+    await server.store.users.disable(viewerId);
     expect((await fetchFeed(key)).statusCode).toBe(404);
-    server.store.users.enable(viewerId);
+    await server.store.users.enable(viewerId);
     expect((await fetchFeed(key)).statusCode).toBe(404);
     viewer = await server.login('viewer', 'viewer1234');
   });

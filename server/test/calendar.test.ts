@@ -140,14 +140,14 @@ describe('calendar cards', () => {
       meetingForm({ date1: day, time1: '09:00', customer_name: 'No staff', worker: 'Guest Host' }),
       token,
     );
-    server.store.events.add({
+    await server.store.events.add({
       date: day,
       title: 'Fair',
       startTime: '08:00',
       endTime: '12:00',
       hallId: 2,
     });
-    server.store.events.add({
+    await server.store.events.add({
       date: day,
       title: 'Cleaning',
       startTime: '19:00',

@@ -5,7 +5,7 @@ import { expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
 import { createStore } from '../src/data/store.ts';
 import { seedDemo } from '../src/seed/demo.ts';
-import { passwords, tempDbFile } from './helpers.ts';
+import { engine, passwords, tempDbFile } from './helpers.ts';
 
 /**
  * Another process (the administration command, say) that takes the write lock, writes and
@@ -34,26 +34,32 @@ function otherWriter(dbFile: string, holdMs: number) {
   return { locked, done };
 }
 
-it('a save that meets another process writing waits for it instead of failing', async () => {
-  const dbFile = tempDbFile();
-  const db = openDatabase(dbFile);
-  const store = createStore(db);
-  await seedDemo(store, passwords, new Date());
-  const order = db.prepare<[], { id: number }>("SELECT id FROM bookings WHERE kind = 'H'").get()!;
-  const user = db.prepare<[], { id: number }>('SELECT MIN(id) AS id FROM users').get()!;
+// SQLite's one writer is a lock on the file; PostgreSQL's writers wait for each other's rows.
+it.skipIf(engine !== 'sqlite')(
+  'a save that meets another process writing waits for it instead of failing',
+  async () => {
+    const dbFile = tempDbFile();
+    const db = await openDatabase(dbFile);
+    const store = createStore(db);
+    await seedDemo(store, passwords, new Date());
+    const order = (await db
+      .prepare<[], { id: number }>("SELECT id FROM bookings WHERE kind = 'H'")
+      .get())!;
+    const user = (await db.prepare<[], { id: number }>('SELECT MIN(id) AS id FROM users').get())!;
 
-  const writer = otherWriter(dbFile, 300);
-  await writer.locked;
-  // The note's save reads the booking before it writes: begun before the other write commits,
-  // it must wait for the write lock rather than be refused for a stale read.
-  expect(() =>
-    store.notes.add(order.id, 'H', 'Written while the office wrote too', user.id, new Date()),
-  ).not.toThrow();
-  await writer.done;
-  expect(
-    db.prepare('SELECT COUNT(*) AS n FROM booking_notes WHERE note LIKE ?').get('Written%'),
-  ).toEqual({ n: 1 });
+    const writer = otherWriter(dbFile, 300);
+    await writer.locked;
+    // The note's save reads the booking before it writes: begun before the other write commits,
+    // it must wait for the write lock rather than be refused for a stale read.
+    await expect(
+      store.notes.add(order.id, 'H', 'Written while the office wrote too', user.id, new Date()),
+    ).resolves.toBeUndefined();
+    await writer.done;
+    expect(
+      await db.prepare('SELECT COUNT(*) AS n FROM booking_notes WHERE note LIKE ?').get('Written%'),
+    ).toEqual({ n: 1 });
 
-  db.close();
-  fs.rmSync(path.dirname(dbFile), { recursive: true, force: true });
-});
+    await db.close();
+    fs.rmSync(path.dirname(dbFile), { recursive: true, force: true });
+  },
+);

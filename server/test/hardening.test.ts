@@ -211,14 +211,14 @@ describe('numbers are numbers', () => {
     ['an amount past the bounds', 'add_event', orderForm({ cost_1: 1e300 })],
     ['digits past the bounds', 'add_event', orderForm({ cost_1: '9'.repeat(20) })],
   ])('refuses %s and writes nothing', async (_name, operation, body) => {
-    const before = snapshot(server.store);
+    const before = await snapshot(server.store);
     const reply = await server.post(operation, body, token);
     expect(reply).toEqual({ status: 0, message: expect.any(String) });
-    expect(snapshot(server.store)).toBe(before);
+    expect(await snapshot(server.store)).toBe(before);
   });
 
   it('refuses 1e400 in a body (Infinity once parsed)', async () => {
-    const before = snapshot(server.store);
+    const before = await snapshot(server.store);
     const payload = JSON.stringify(orderForm()).replace(
       '"num_portions":"150"',
       '"num_portions":1e400',
@@ -231,7 +231,7 @@ describe('numbers are numbers', () => {
     });
     expect(response.statusCode).toBe(200);
     expect(response.json<Reply>().status).toBe(0);
-    expect(snapshot(server.store)).toBe(before);
+    expect(await snapshot(server.store)).toBe(before);
   });
 
   it.each([
@@ -268,7 +268,7 @@ describe('numbers are numbers', () => {
   it('refuses a menu whose total a double cannot hold to the cent, and keeps the menu', async () => {
     const menu = (await server.get('get_event_menu_list', { menu: 1, portion: '', token }))
       .message as { row: number; menu: number }[];
-    const before = snapshot(server.store);
+    const before = await snapshot(server.store);
     const reply = await server.post(
       'add_edit_event_menu',
       {
@@ -286,7 +286,7 @@ describe('numbers are numbers', () => {
       status: 0,
       message: 'The menu total is too large: please check the amounts and prices.',
     });
-    expect(snapshot(server.store)).toBe(before);
+    expect(await snapshot(server.store)).toBe(before);
   });
 });
 
@@ -298,12 +298,12 @@ describe('dates that can be listed', () => {
     ['an option valid until year 9999', 'add_event', optionForm({ date_exist: '9999-01-01' })],
     ['a meeting in year 0', 'add_edit_delete_meeting', meetingForm({ date1: '0000-01-01' })],
   ])('refuses %s and writes nothing', async (_name, operation, body) => {
-    const before = snapshot(server.store);
+    const before = await snapshot(server.store);
     expect(await server.post(operation, body, token)).toEqual({
       status: 0,
       message: expect.stringMatching(/is outside the years 1900 to 2200|is not a day/),
     });
-    expect(snapshot(server.store)).toBe(before);
+    expect(await snapshot(server.store)).toBe(before);
   });
 
   it.each([
@@ -581,11 +581,11 @@ describe('sessions are bounded', () => {
   });
 
   it('removes expired sessions', async () => {
-    const user = bounded.store.users.findByUsername('demo')!;
+    const user = (await bounded.store.users.findByUsername('demo'))!;
     bounded.now.value += 13 * 3_600_000;
-    expect(bounded.store.sessions.count(user.id)).toBeGreaterThan(0);
+    expect(await bounded.store.sessions.count(user.id)).toBeGreaterThan(0);
     await bounded.login('viewer', passwords.viewerPassword);
-    expect(bounded.store.sessions.count(user.id)).toBe(0);
+    expect(await bounded.store.sessions.count(user.id)).toBe(0);
   });
 });
 

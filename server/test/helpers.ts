@@ -6,7 +6,8 @@ import type { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { runAdmin } from '../src/admin/run.ts';
 import { createStore, type Store } from '../src/data/store.ts';
-import { openDatabase } from '../src/db/database.ts';
+import pg from 'pg';
+import { isPostgresUrl, openDatabase, type Db } from '../src/db/database.ts';
 import { seedDemo } from '../src/seed/demo.ts';
 import { buildServer, type ServerOptions } from '../src/server.ts';
 
@@ -15,10 +16,63 @@ export const passwords = { demoPassword: 'demo1234', viewerPassword: 'viewer1234
 
 export type Reply = Record<string, unknown> & { status: number; message?: unknown };
 
+/*
+ * The suite runs on SQLite, or on PostgreSQL when TEST_DATABASE_URL names a server (an address
+ * of its maintenance database, which may create databases): every test database is then a
+ * database of its own there, dropped when its test ends.
+ */
+const postgresServer = process.env['TEST_DATABASE_URL']?.trim() || '';
+
+/** The engine the suite runs on. */
+export const engine: 'sqlite' | 'postgres' = postgresServer ? 'postgres' : 'sqlite';
+
+let databases = 0;
+
+/** A new empty database: a temporary file, or a new PostgreSQL database. */
+export async function freshDatabase(): Promise<{ location: string; drop(): Promise<void> }> {
+  if (!postgresServer) {
+    const file = tempDbFile();
+    return {
+      location: file,
+      drop: async () => fs.rmSync(path.dirname(file), { recursive: true, force: true }),
+    };
+  }
+  const name = `halvex_test_${process.pid}_${++databases}`;
+  const maintenance = new pg.Client({ connectionString: postgresServer });
+  await maintenance.connect();
+  try {
+    await maintenance.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await maintenance.end();
+  }
+  const url = new URL(postgresServer);
+  url.pathname = `/${name}`;
+  return {
+    location: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: postgresServer });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+/** A second connection to a test database, as another process (the administration) has. */
+export function openAgain(location: string): Promise<Db> {
+  return openDatabase(location);
+}
+
+export { isPostgresUrl };
+
 export interface TestServer {
   app: FastifyInstance;
   store: Store;
-  dbFile: string;
+  /** The database: its file, or its PostgreSQL address. */
+  database: string;
   /** The clock the server reads; tests move it forward. */
   now: { value: number };
   login(username?: string, password?: string): Promise<string>;
@@ -48,8 +102,8 @@ export async function startTestServer(
   options: { today?: Date; logStream?: Writable; server?: Partial<ServerOptions> } = {},
 ): Promise<TestServer> {
   const today = options.today ?? new Date('2025-12-10T12:00:00+02:00');
-  const dbFile = tempDbFile();
-  const db = openDatabase(dbFile);
+  const fresh = await freshDatabase();
+  const db = await openDatabase(fresh.location);
   const store = createStore(db);
   await seedDemo(store, passwords, today);
   const now = { value: today.getTime() };
@@ -83,7 +137,7 @@ export async function startTestServer(
   const server: TestServer = {
     app,
     store,
-    dbFile,
+    database: fresh.location,
     now,
     async login(username = 'demo', password = passwords.demoPassword) {
       const reply = await send('POST', `${API}/login/`, { username, password });
@@ -96,8 +150,8 @@ export async function startTestServer(
       send('POST', `${API}/${operation}/${token === null ? '' : `?token=${token}`}`, body, headers),
     async close() {
       await app.close();
-      db.close();
-      fs.rmSync(path.dirname(dbFile), { recursive: true, force: true });
+      await db.close();
+      await fresh.drop();
     },
   };
   return server;
@@ -184,17 +238,23 @@ export function meetingForm(overrides: Record<string, unknown> = {}) {
   };
 }
 
-/** Every row of every table, to show that a refused write changed nothing. */
-export function snapshot(store: Store): string {
-  const tables = store.db
+/**
+ * Every row of every table, to show that a refused write changed nothing. The throttles'
+ * counts of failed sign-ins are left out: counting a refusal is what they are for.
+ */
+export async function snapshot(store: Store): Promise<string> {
+  const tables = await store.db
     .prepare<[], { name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      store.db.engine === 'sqlite'
+        ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"
+        : "SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' ORDER BY tablename",
     )
-    .all()
-    .map((t) => t.name);
-  return JSON.stringify(
-    tables.map((name) => [name, store.db.prepare(`SELECT * FROM "${name}"`).all()]),
-  );
+    .all();
+  const rows = [];
+  for (const { name } of tables.filter((table) => table.name !== 'throttle_records')) {
+    rows.push([name, await store.db.prepare(`SELECT * FROM "${name}" ORDER BY 1`).all()]);
+  }
+  return JSON.stringify(rows);
 }
 
 export interface RawReply {
@@ -253,7 +313,7 @@ export interface AdminRun {
  * (a command that asks without one fails the test).
  */
 export async function runAdminOn(
-  dbFile: string,
+  database: string,
   words: string[],
   options: { password?: string; now?: number } = {},
 ): Promise<AdminRun> {
@@ -270,7 +330,9 @@ export async function runAdminOn(
         return options.password;
       },
     },
-    { dbFile, businessTz: 'Asia/Jerusalem' },
+    isPostgresUrl(database)
+      ? { dbFile: '', databaseUrl: database, businessTz: 'Asia/Jerusalem' }
+      : { dbFile: database, businessTz: 'Asia/Jerusalem' },
     () => options.now ?? new Date('2025-12-10T12:00:00+02:00').getTime(),
   );
   return { status, out: out.join('\n'), err: err.join('\n') };

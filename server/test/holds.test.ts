@@ -82,7 +82,7 @@ describe('closing a booking', () => {
       // A save of the form left open does not bring it back.
       const again = await server.post('add_event', form({ name, order_id: id }), token);
       expect(again.status).toBe(0);
-      const row = server.store.db
+      const row = await server.store.db
         .prepare('SELECT closed_as, closed_reason, closed_by FROM bookings WHERE id = ?')
         .get(id);
       expect(row).toEqual({
@@ -133,7 +133,7 @@ describe('closing a booking', () => {
 
   it('refuses a read-only user, a wrong kind and an unknown number, writing nothing', async () => {
     const id = await added(optionForm({ name: 'Stays Open' }));
-    const before = snapshot(server.store);
+    const before = await snapshot(server.store);
     for (const [body, who] of [
       [{ order_id: id, status: 'O' }, viewer],
       [{ order_id: id, status: 'H' }, token],
@@ -143,7 +143,7 @@ describe('closing a booking', () => {
       const reply = await server.post('close_booking', body, who);
       expect(reply.status).toBe(0);
     }
-    expect(snapshot(server.store)).toBe(before);
+    expect(await snapshot(server.store)).toBe(before);
   });
 });
 
@@ -160,7 +160,7 @@ describe('making an option an order', () => {
     expect(reply.message).toBe(`Order ${order} was added in place of option ${option}.`);
     const mine = (await listing(2026, 1)).filter((card) => card.name === 'Convert Me');
     expect(mine).toEqual([expect.objectContaining({ id: order, status: 'H' })]);
-    const row = server.store.db
+    const row = await server.store.db
       .prepare('SELECT closed_as, converted_to FROM bookings WHERE id = ?')
       .get(option);
     expect(row).toEqual({ closed_as: 'converted', converted_to: order });
@@ -169,14 +169,14 @@ describe('making an option an order', () => {
   it('saves no order when the option is no longer open', async () => {
     const option = await added(optionForm({ name: 'Gone Before' }));
     await server.post('close_booking', { order_id: option, status: 'O' }, token);
-    const before = snapshot(server.store);
+    const before = await snapshot(server.store);
     const reply = await server.post(
       'convert_option',
       { ...orderForm({ name: 'Gone Before' }), option_id: option },
       token,
     );
     expect(reply).toMatchObject({ status: 0, message: `Option ${option} was not found.` });
-    expect(snapshot(server.store)).toBe(before);
+    expect(await snapshot(server.store)).toBe(before);
   });
 
   it('refuses a body that is no order', async () => {
@@ -195,16 +195,16 @@ describe('the administration of closed bookings', () => {
     const id = await added(optionForm({ name: 'Brought Back' }));
     await server.post('close_booking', { order_id: id, status: 'O', reason: 'By mistake' }, token);
 
-    const list = await runAdminOn(server.dbFile, ['booking', 'closed']);
+    const list = await runAdminOn(server.database, ['booking', 'closed']);
     expect(list.status).toBe(0);
     expect(list.out).toMatch(new RegExp(`#${id}\\s+option\\s+Brought Back.*released.*By mistake`));
 
-    const restored = await runAdminOn(server.dbFile, ['booking', 'restore', `#${id}`]);
+    const restored = await runAdminOn(server.database, ['booking', 'restore', `#${id}`]);
     expect(restored).toMatchObject({ status: 0 });
     expect(restored.out).toContain(`Restored option #${id}`);
     expect((await listing(2026, 1)).some((card) => card.id === id)).toBe(true);
 
-    const twice = await runAdminOn(server.dbFile, ['booking', 'restore', String(id)]);
+    const twice = await runAdminOn(server.database, ['booking', 'restore', String(id)]);
     expect(twice.status).toBe(1);
     expect(twice.err).toContain('is not closed');
   });

@@ -67,14 +67,14 @@ async function write(
   };
 }
 
-const count = (table: string): number =>
-  (server.store.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (table: string): Promise<number> =>
+  ((await server.store.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()) as { n: number }).n;
 
-const anOrder = (): number =>
+const anOrder = async (): Promise<number> =>
   (
-    server.store.db
+    (await server.store.db
       .prepare("SELECT id FROM bookings WHERE kind = 'H' ORDER BY id LIMIT 1")
-      .get() as {
+      .get()) as {
       id: number;
     }
   ).id;
@@ -97,7 +97,7 @@ const writes: { name: string; operation: string; body: () => unknown; table: str
   {
     name: 'a note',
     operation: 'add_edit_comment',
-    body: () => ({ order_id: anOrder(), status: 'H', comment: 'Call back on Sunday' }),
+    body: async () => ({ order_id: await anOrder(), status: 'H', comment: 'Call back on Sunday' }),
     table: 'booking_notes',
   },
   {
@@ -113,33 +113,33 @@ describe('a write sent again with its key', () => {
     '$name is written once; the repeat gets the first reply',
     async ({ operation, body, table }) => {
       const key = newKey();
-      const record = body();
-      const before = count(table);
+      const record = await body();
+      const before = await count(table);
       const first = await write(operation, record, key);
       expect(first).toMatchObject({ code: 200, body: { status: 1 }, replayed: false });
       const again = await write(operation, record, key);
       expect(again).toEqual({ ...first, replayed: true });
-      expect(count(table)).toBe(before + 1);
+      expect(await count(table)).toBe(before + 1);
     },
   );
 
   it.each(writes)(
     '$name without a key is written each time, as the interface has it',
     async ({ operation, body, table }) => {
-      const record = body();
-      const before = count(table);
+      const record = await body();
+      const before = await count(table);
       await write(operation, record, null);
       await write(operation, record, null);
-      expect(count(table)).toBe(before + 2);
+      expect(await count(table)).toBe(before + 2);
     },
   );
 
   it('a repeated menu item removal gets its success again, not "not on the menu"', async () => {
     await write('add_event', orderForm({ name: 'Menu Removal', menu: '1' }), null);
     const order = (
-      server.store.db
+      (await server.store.db
         .prepare("SELECT id FROM bookings WHERE customer_name = 'Menu Removal'")
-        .get() as { id: number }
+        .get()) as { id: number }
     ).id;
     expect(
       (
@@ -170,9 +170,9 @@ describe('a write sent again with its key', () => {
     const first = await write('change_password', change, key);
     expect(first.body).toMatchObject({ status: 1 });
     expect(await write('change_password', change, key)).toEqual({ ...first, replayed: true });
-    const row = server.store.db
+    const row = (await server.store.db
       .prepare('SELECT fingerprint, reply_body FROM idempotency_keys WHERE idempotency_key = ?')
-      .get(key) as { fingerprint: string; reply_body: string };
+      .get(key)) as { fingerprint: string; reply_body: string };
     expect(row.fingerprint).toMatch(/^scrypt:/);
     expect(JSON.stringify(row)).not.toContain('Changed-9876');
     // Back as it was for the other tests of this file.
@@ -187,14 +187,14 @@ describe('a write sent again with its key', () => {
   it('a refusal is the first reply too, and writes nothing either time', async () => {
     const key = newKey();
     const unknownOrder = { order_id: 999_999, status: 'H', comment: 'Lost' };
-    const before = snapshot(server.store).replace(/"idempotency_keys",\[.*?\]\]/, '');
+    const before = (await snapshot(server.store)).replace(/"idempotency_keys",\[.*?\]\]/, '');
     const first = await write('add_edit_comment', unknownOrder, key);
     expect(first.body).toMatchObject({ status: 0 });
     expect(await write('add_edit_comment', unknownOrder, key)).toEqual({
       ...first,
       replayed: true,
     });
-    expect(snapshot(server.store).replace(/"idempotency_keys",\[.*?\]\]/, '')).toBe(before);
+    expect((await snapshot(server.store)).replace(/"idempotency_keys",\[.*?\]\]/, '')).toBe(before);
   });
 });
 
@@ -202,7 +202,7 @@ describe('what a key stands for', () => {
   it('the same key with a different body is refused clearly and writes nothing', async () => {
     const key = newKey();
     await write('add_contact', { name: 'A', email: 'a@mail.example', comments: 'One' }, key);
-    const before = count('contact_messages');
+    const before = await count('contact_messages');
     const other = await write(
       'add_contact',
       { name: 'A', email: 'a@mail.example', comments: 'Two' },
@@ -213,30 +213,30 @@ describe('what a key stands for', () => {
       body: { status: 0, message: messages.keyOfOtherRequest.en },
       replayed: false,
     });
-    expect(count('contact_messages')).toBe(before);
+    expect(await count('contact_messages')).toBe(before);
   });
 
   it('a key is its user’s and its operation’s: the same key elsewhere is another write', async () => {
     const key = newKey();
     const message = { name: 'B', email: 'b@mail.example', comments: 'Same key' };
-    const before = count('contact_messages');
+    const before = await count('contact_messages');
     await write('add_contact', message, key);
     expect((await write('add_contact', message, key, viewerToken)).replayed).toBe(false);
-    const note = { order_id: anOrder(), status: 'H', comment: 'Same key' };
+    const note = { order_id: await anOrder(), status: 'H', comment: 'Same key' };
     expect((await write('add_edit_comment', note, key)).replayed).toBe(false);
-    expect(count('contact_messages')).toBe(before + 2);
+    expect(await count('contact_messages')).toBe(before + 2);
   });
 
   it('is kept for a day; after that the same key writes anew', async () => {
     const key = newKey();
     const message = { name: 'C', email: 'c@mail.example', comments: 'A day later' };
-    const before = count('contact_messages');
+    const before = await count('contact_messages');
     await write('add_contact', message, key);
     await later(KEY_KEPT_MS - 1000);
     expect((await write('add_contact', message, key)).replayed).toBe(true);
     await later(2000);
     expect((await write('add_contact', message, key)).replayed).toBe(false);
-    expect(count('contact_messages')).toBe(before + 2);
+    expect(await count('contact_messages')).toBe(before + 2);
   });
 
   it.each([
@@ -244,20 +244,20 @@ describe('what a key stands for', () => {
     ['not letters and digits', 'key with spaces and ü'],
     ['too long', 'k'.repeat(129)],
   ])('a key %s is refused and nothing is written', async (_what, key) => {
-    const before = count('contact_messages');
+    const before = await count('contact_messages');
     const sent = await write('add_contact', { name: 'D', email: 'd@x', comments: 'x' }, key);
     expect(sent).toMatchObject({
       code: 400,
       body: { status: 0, message: messages.keyMalformed.en },
     });
-    expect(count('contact_messages')).toBe(before);
+    expect(await count('contact_messages')).toBe(before);
   });
 
   it('a failure of the server lets go of the key, so the repeat runs anew', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const key = newKey();
-    const note = { order_id: anOrder(), status: 'H', comment: 'After a failure' };
-    const before = count('booking_notes');
+    const note = { order_id: await anOrder(), status: 'H', comment: 'After a failure' };
+    const before = await count('booking_notes');
     const add = vi.spyOn(server.store.notes, 'add').mockImplementationOnce(() => {
       throw new Error('disk full');
     });
@@ -267,20 +267,20 @@ describe('what a key stands for', () => {
       body: { status: 1 },
       replayed: false,
     });
-    expect(count('booking_notes')).toBe(before + 1);
+    expect(await count('booking_notes')).toBe(before + 1);
   });
 
   it('a key whose first request never got its reply (its process ended) is taken over', async () => {
     const key = newKey();
     const message = { name: 'E', email: 'e@mail.example', comments: 'Taken over' };
-    const userId = server.store.users.findByUsername('demo')!.id;
+    const userId = (await server.store.users.findByUsername('demo'))!.id;
     const scope = { userId, operation: `${API}/add_contact/`, key };
     const now = server.now.value;
-    server.store.idempotencyKeys.claim(scope, 'lost', now, now - STALE_AFTER_MS, now + 1e9);
+    await server.store.idempotencyKeys.claim(scope, 'lost', now, now - STALE_AFTER_MS, now + 1e9);
     await later(STALE_AFTER_MS + 1);
-    const before = count('contact_messages');
+    const before = await count('contact_messages');
     expect((await write('add_contact', message, key)).body).toMatchObject({ status: 1 });
-    expect(count('contact_messages')).toBe(before + 1);
+    expect(await count('contact_messages')).toBe(before + 1);
   });
 });
 
@@ -288,14 +288,14 @@ describe('a write sent twice at once', () => {
   it('is written once, and both get the same reply', async () => {
     const key = newKey();
     const order = orderForm({ name: 'Twice At Once' });
-    const before = count('bookings');
+    const before = await count('bookings');
     const [a, b] = await Promise.all([
       write('add_event', order, key),
       write('add_event', order, key),
     ]);
     expect(a.body).toEqual(b.body);
     expect([a.replayed, b.replayed].sort()).toEqual([false, true]);
-    expect(count('bookings')).toBe(before + 1);
+    expect(await count('bookings')).toBe(before + 1);
   });
 
   it('a repeat that arrives while the first is still being handled waits for its reply', async () => {
@@ -311,7 +311,7 @@ describe('a write sent twice at once', () => {
       write('change_password', change, key),
       write('change_password', change, key),
     ]);
-    expect(claims.mock.results.map((result) => (result.value as KeyClaim).state)).toContain(
+    expect(claims.mock.settledResults.map((result) => (result.value as KeyClaim).state)).toContain(
       'pending',
     );
     claims.mockRestore();
@@ -329,22 +329,28 @@ describe('a write sent twice at once', () => {
   it('a repeat whose first request, in another process, stays unanswered is told so', async () => {
     const key = newKey();
     const message = { name: 'F', email: 'f@mail.example', comments: 'Still under way' };
-    const userId = server.store.users.findByUsername('demo')!.id;
+    const userId = (await server.store.users.findByUsername('demo'))!.id;
     const scope = { userId, operation: `${API}/add_contact/`, key };
     const now = server.now.value;
     const fingerprint = createHash('sha256').update(JSON.stringify(message)).digest('base64url');
-    server.store.idempotencyKeys.claim(scope, fingerprint, now, now - STALE_AFTER_MS, now + 1e9);
-    const before = count('contact_messages');
+    await server.store.idempotencyKeys.claim(
+      scope,
+      fingerprint,
+      now,
+      now - STALE_AFTER_MS,
+      now + 1e9,
+    );
+    const before = await count('contact_messages');
     expect(await write('add_contact', message, key)).toEqual({
       code: 409,
       body: { status: 0, message: messages.keyStillHandled.en },
       replayed: false,
     });
-    expect(count('contact_messages')).toBe(before);
+    expect(await count('contact_messages')).toBe(before);
   });
 
   it('through two servers on one database file, as two processes would', async () => {
-    const db = openDatabase(server.dbFile);
+    const db = await openDatabase(server.database);
     const second = await buildServer({
       store: createStore(db),
       tokenTtlHours: 12,
@@ -354,14 +360,14 @@ describe('a write sent twice at once', () => {
     try {
       const key = newKey();
       const meeting = meetingForm({ customer_name: 'Two Processes' });
-      const before = count('meetings');
+      const before = await count('meetings');
       const first = await write('add_edit_delete_meeting', meeting, key);
       const again = await write('add_edit_delete_meeting', meeting, key, token, second);
       expect(again).toEqual({ ...first, replayed: true });
-      expect(count('meetings')).toBe(before + 1);
+      expect(await count('meetings')).toBe(before + 1);
     } finally {
       await second.close();
-      db.close();
+      await db.close();
     }
   });
 });
@@ -377,7 +383,7 @@ describe('the extension is announced and allowed across origins', () => {
 
   it('the phones’ origin may send the header', async () => {
     const app = await buildServer({
-      store: createStore(openDatabase(':memory:')),
+      store: createStore(await openDatabase(':memory:')),
       tokenTtlHours: 1,
       logLevel: false,
       corsOrigins: ['capacitor://localhost'],

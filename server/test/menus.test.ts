@@ -157,14 +157,14 @@ describe('removing an item by its identity', () => {
     ['another row', { row: 8 }],
     ['another menu', { menu: 2 }],
   ])('leaves the item when the removal names %s', async (_, change) => {
-    const before = snapshot(server.store);
+    const before = await snapshot(server.store);
     const reply = await server.post(
       'delete_event_menu',
       { ...item, ...change, order: orderId },
       token,
     );
     expect(reply).toMatchObject({ status: 0 });
-    expect(snapshot(server.store)).toBe(before);
+    expect(await snapshot(server.store)).toBe(before);
   });
 
   it('refuses a removal that does not say which order it is for', async () => {

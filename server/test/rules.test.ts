@@ -123,7 +123,7 @@ describe('numbers that make no sense', () => {
     ['a negative menu item price', 'add_edit_event_menu', () => menuItem(-3, 10), 'price'],
     ['a negative menu item amount', 'add_edit_event_menu', () => menuItem(3, '-10'), 'amount'],
   ])('refuses %s and writes nothing', async (_name, operation, body, field) => {
-    const before = snapshot(server.store);
+    const before = await snapshot(server.store);
     const reply = await server.post(operation, await body(), token);
     expect(reply.status).toBe(0);
     expect(reply.message).toMatch(/cannot be negative\.$/);
@@ -135,7 +135,7 @@ describe('numbers that make no sense', () => {
         price: 'price',
       }[field],
     );
-    expect(snapshot(server.store)).toBe(before);
+    expect(await snapshot(server.store)).toBe(before);
   });
 
   it.each([
@@ -175,12 +175,12 @@ describe('text that is not well-formed Unicode', () => {
       'The comments',
     ],
   ])('refuses %s, naming the field', async (_name, operation, body, label) => {
-    const before = snapshot(server.store);
+    const before = await snapshot(server.store);
     expect(await server.post(operation, body, token)).toEqual({
       status: 0,
       message: `${label} holds characters that are not valid text.`,
     });
-    expect(snapshot(server.store)).toBe(before);
+    expect(await snapshot(server.store)).toBe(before);
   });
 
   it('refuses a user name of the sign-in that is not well-formed', async () => {
@@ -222,7 +222,7 @@ describe('menu items of another menu', () => {
     const orderId = await newOrder('1');
     const [own] = await offered(1);
     const foreign = (await offered(2)).find((item) => item.text === 'Sushi corner')!;
-    const before = snapshot(server.store);
+    const before = await snapshot(server.store);
     const reply = await server.post(
       'add_edit_event_menu',
       {
@@ -238,7 +238,7 @@ describe('menu items of another menu', () => {
       status: 0,
       message: `The item "\u2068Sushi corner\u2069" is on another menu than the one of order ${orderId}. Please remove it from the list.`,
     });
-    expect(snapshot(server.store)).toBe(before);
+    expect(await snapshot(server.store)).toBe(before);
     expect((await details(orderId)).add_common_from_menu).toBeNull();
   });
 
@@ -293,9 +293,9 @@ describe('menu item fields the server does not read', () => {
     ],
     ['a name that is an object', { text: { he: 'x' } }, 'The item name (entry 1) must be a text.'],
   ])('refuses %s', async (_name, change, message) => {
-    const before = snapshot(server.store);
+    const before = await snapshot(server.store);
     expect(await saveWith(change)).toEqual({ status: 0, message });
-    expect(snapshot(server.store)).toBe(before);
+    expect(await snapshot(server.store)).toBe(before);
   });
 
   it('takes them as the listing gives them, digits included', async () => {
@@ -356,7 +356,7 @@ describe('logo forms the parser cannot read', () => {
       '--x\r\n\r\nvalue\r\n--x--\r\n',
     ],
   ])('refuses %s in the interface form and keeps the logo', async (_name, contentType, payload) => {
-    const before = snapshot(server.store);
+    const before = await snapshot(server.store);
     const response = await server.app.inject({
       method: 'POST',
       url: `${API}/upload_profile_logo/?token=${token}`,
@@ -365,7 +365,7 @@ describe('logo forms the parser cannot read', () => {
     });
     expect(response.statusCode).toBe(200);
     expect(response.json<Reply>()).toEqual({ status: 0, message: expect.any(String) });
-    expect(snapshot(server.store)).toBe(before);
+    expect(await snapshot(server.store)).toBe(before);
   });
 
   it('says which form to send when the boundary is missing', async () => {

@@ -18,7 +18,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(clientDir, 'main.js'), 'console.log(1)');
   fs.writeFileSync(path.join(clientDir, 'manifest.webmanifest'), MANIFEST);
   app = await buildServer({
-    store: createStore(openDatabase(':memory:')),
+    store: createStore(await openDatabase(':memory:')),
     tokenTtlHours: 1,
     logLevel: false,
     clientDir,

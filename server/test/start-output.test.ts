@@ -75,13 +75,13 @@ describe('the start with SEED=1', () => {
 
   it('names no sign-in on a database whose users are not the demo ones', async () => {
     const dbFile = tempDbFile();
-    const db = openDatabase(dbFile);
+    const db = await openDatabase(dbFile);
     const store = createStore(db);
     await seedDemo(store, passwords, new Date());
     for (const name of ['demo', 'viewer']) {
-      store.users.rename(store.users.findByUsername(name)!.id, `${name}-renamed`);
+      await store.users.rename((await store.users.findByUsername(name))!.id, `${name}-renamed`);
     }
-    db.close();
+    await db.close();
     const lines = await startOutput(dbFile);
     expect(lines.at(-1)).toMatch(/^Halvex server on /);
     expect(lines.join('\n')).not.toContain('1234');

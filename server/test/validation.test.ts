@@ -145,9 +145,9 @@ describe('refused requests', () => {
   ];
 
   it.each(writes)('refuses %s and writes nothing', async (_, operation, body, message) => {
-    const before = snapshot(server.store);
+    const before = await snapshot(server.store);
     expect(await server.post(operation, body, token)).toEqual({ status: 0, message });
-    expect(snapshot(server.store)).toBe(before);
+    expect(await snapshot(server.store)).toBe(before);
   });
 
   it.each([
@@ -234,7 +234,7 @@ describe('values sent as text or as numbers', () => {
     ['1', 1],
   ])('takes the cancel mark %s', async (_, mark) => {
     await server.post('add_edit_delete_meeting', meetingForm(), token);
-    const num = server.store.db.prepare('SELECT MAX(id) AS id FROM meetings').get() as {
+    const num = (await server.store.db.prepare('SELECT MAX(id) AS id FROM meetings').get()) as {
       id: number;
     };
     expect(

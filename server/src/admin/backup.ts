@@ -202,7 +202,7 @@ export interface RestoreResult {
  * its port and even when it stopped answering. The lock is the operating system's and ends
  * with the process, so a server that was killed leaves nothing stale behind.
  */
-export function restoreDatabase(dbFile: string, source: string): RestoreResult {
+export async function restoreDatabase(dbFile: string, source: string): Promise<RestoreResult> {
   const backup = path.resolve(source);
   if (sqliteFiles(dbFile).includes(backup)) refuse('The backup is the database itself.');
   requireFolder(dbFile);
@@ -253,9 +253,11 @@ export function restoreDatabase(dbFile: string, source: string): RestoreResult {
     for (const file of sqliteFiles(restoring)) fs.rmSync(file, { force: true });
     from.prepare('VACUUM INTO ?').run(restoring);
     // Brought to this server's schema and write-ahead log now, so that the start finds it ready.
-    const restored = openDatabase(restoring);
-    const bookings = countBookings(restored);
-    restored.close();
+    const restored = await openDatabase(restoring);
+    const bookings = (await restored
+      .prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM bookings')
+      .get())!.n;
+    await restored.close();
     syncToDisk(restoring);
 
     if (lock) {

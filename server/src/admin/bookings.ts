@@ -12,8 +12,8 @@ export const bookingCommands: Command[] = [
       'Lists the options released or made orders and the orders cancelled, the latest first: number, kind, customer, event date, how and when, by whom, and the reason.',
     example: 'npm run admin -- booking closed',
     args: [0, 0],
-    run(context) {
-      const rows = context.store().closedBookings.listClosed();
+    async run(context) {
+      const rows = await (await context.store()).closedBookings.listClosed();
       if (rows.length === 0) {
         context.io.out('No booking has been released, cancelled or made an order.');
         return;
@@ -41,17 +41,17 @@ export const bookingCommands: Command[] = [
       'Puts a released option or a cancelled order back on the calendar. An option made an order comes back beside its order, which stays.',
     example: 'npm run admin -- booking restore 42',
     args: [1, 1],
-    run(context, { args }) {
+    async run(context, { args }) {
       const text = args[0]!.replace(/^#/, '');
       if (!/^\d{1,12}$/.test(text) || Number(text) === 0) {
         refuse(`"${args[0]}" is no booking number; "booking closed" lists them.`);
       }
       const id = Number(text);
-      const store = context.store();
-      context.change(() => {
-        const row = store.closedBookings.findClosed(id);
+      const store = await context.store();
+      await context.change(async () => {
+        const row = await store.closedBookings.findClosed(id);
         if (!row) refuse(`Booking #${id} is not closed; "booking closed" lists those that are.`);
-        store.closedBookings.restore(id);
+        await store.closedBookings.restore(id);
         const also =
           row!.closed_as === 'converted' ? ` Order #${row!.converted_to} stays as it is.` : '';
         context.io.out(

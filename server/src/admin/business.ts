@@ -16,8 +16,8 @@ export const businessCommands: Command[] = [
     summary: 'Shows the business name and details that the user record carries to the app.',
     example: 'npm run admin -- business show',
     args: [0, 0],
-    run(context) {
-      const business = context.store().business.current();
+    async run(context) {
+      const business = await (await context.store()).business.current();
       if (!business) {
         context.io.out('No business is set up yet; "business set --name <text>" sets it up.');
         return;
@@ -39,7 +39,7 @@ export const businessCommands: Command[] = [
     example: 'npm run admin -- business set --name "אולמי הגן" --phone 03-5551234',
     options: { name: 'value', address: 'value', phone: 'value', email: 'value' },
     args: [0, 0],
-    run(context, { options }) {
+    async run(context, { options }) {
       if (Object.keys(options).length === 0) {
         refuse('Give what to change: --name, --address, --phone or --email.');
       }
@@ -52,11 +52,11 @@ export const businessCommands: Command[] = [
             ? requiredText(String(value), what, max)
             : optionalText(String(value), what, max);
       }
-      const store = context.store();
-      context.change(() => {
-        const business = store.business.ensure();
+      const store = await context.store();
+      await context.change(async () => {
+        const business = await store.business.ensure();
         const details = { ...business, ...changes };
-        store.business.update(business.id, details);
+        await store.business.update(business.id, details);
         context.io.out(
           `Saved the business: ${quoted(details.name)}, ${quoted(details.address)}, ${quoted(details.phone)}, ${quoted(details.email)}.`,
         );
@@ -73,17 +73,17 @@ export const vatCommands: Command[] = [
     example: 'npm run admin -- vat add 18 --from 2025-01-01',
     options: { from: 'value' },
     args: [1, 1],
-    run(context, { args, options }) {
+    async run(context, { args, options }) {
       const percent = vatPercent(args[0]!);
       if (options['from'] === undefined)
         refuse('Give the first day of the rate with --from YYYY-MM-DD.');
       const from = day(String(options['from']), 'The first day of the rate');
-      const store = context.store();
-      context.change(() => {
-        const existing = store.vat.find(from);
+      const store = await context.store();
+      await context.change(async () => {
+        const existing = await store.vat.find(from);
         if (existing) refuse(`A rate of ${existing.percent}% already applies from ${from}.`);
-        store.vat.add(percent, from);
-        const inForce = store.vat.history(todayOf(context))[0]!;
+        await store.vat.add(percent, from);
+        const inForce = (await store.vat.history(todayOf(context)))[0]!;
         context.io.out(
           `Added VAT ${percent}% from ${from}. The rate in force today is ${inForce.valid_from > todayOf(context) ? 'none yet' : `${inForce.percent}%`}.`,
         );
@@ -96,9 +96,9 @@ export const vatCommands: Command[] = [
     summary: 'Lists the VAT rates, the one in force today first (as the app receives them).',
     example: 'npm run admin -- vat list',
     args: [0, 0],
-    run(context) {
+    async run(context) {
       const today = todayOf(context);
-      const rates = context.store().vat.history(today);
+      const rates = await (await context.store()).vat.history(today);
       if (rates.length === 0) {
         context.io.out('There are no VAT rates yet; the app then counts 17%. "vat add" adds one.');
         return;
@@ -125,16 +125,16 @@ export const vatCommands: Command[] = [
     summary: 'Removes a rate entered for a later day; rates already in force stay as history.',
     example: 'npm run admin -- vat remove 2027-01-01',
     args: [1, 1],
-    run(context, { args }) {
+    async run(context, { args }) {
       const from = day(args[0]!, 'The first day of the rate');
-      const store = context.store();
-      context.change(() => {
-        const rate = store.vat.find(from);
+      const store = await context.store();
+      await context.change(async () => {
+        const rate = await store.vat.find(from);
         if (!rate) refuse(`No VAT rate applies from ${from}; "vat list" shows the rates.`);
         if (from <= todayOf(context)) {
           refuse(`The rate from ${from} has been in force already and stays as history.`);
         }
-        store.vat.remove(from);
+        await store.vat.remove(from);
         context.io.out(`Removed the VAT rate of ${rate!.percent}% from ${from}.`);
       });
     },

@@ -12,6 +12,8 @@ export interface AdminIo {
 
 export interface AdminSettings {
   dbFile: string;
+  /** The server's PostgreSQL database, when it has one instead of the file. */
+  databaseUrl?: string;
   /** The business's time zone: the VAT rate "in force today" is that of its day. */
   businessTz: string;
 }
@@ -20,9 +22,9 @@ export interface AdminContext {
   io: AdminIo;
   settings: AdminSettings;
   /** The data modules on the database, opened (and brought up to date) when first asked for. */
-  store(): Store;
+  store(): Promise<Store>;
   /** Runs the changes of the command in one transaction: all of them or, on a refusal, none. */
-  change<T>(work: () => T): T;
+  change<T>(work: () => Promise<T>): Promise<T>;
   /** The business's day now. */
   today(): string;
   now(): number;

@@ -13,7 +13,7 @@ export const fileCommands: Command[] = [
       'Writes a consistent copy of the database to the file (replacing it), while the server runs.',
     example: 'npm run admin -- backup /var/backups/halvex/halvex-$(date +%F).db',
     args: [1, 1],
-    run(context, { args }) {
+    async run(context, { args }) {
       const result = backupDatabase(context.settings.dbFile, args[0]!);
       context.io.out(
         `Backed up ${context.settings.dbFile} to ${path.resolve(args[0]!)}: ${megabytes(result.bytes)}, ${result.bookings} bookings, schema ${result.schemaVersion}.`,
@@ -27,8 +27,8 @@ export const fileCommands: Command[] = [
       'Puts a backup in the place of the database, with the server stopped; the database as it was is kept as <database>.before-restore.',
     example: 'npm run admin -- restore /var/backups/halvex/halvex-2026-03-01.db',
     args: [1, 1],
-    run(context, { args }) {
-      const result = restoreDatabase(context.settings.dbFile, args[0]!);
+    async run(context, { args }) {
+      const result = await restoreDatabase(context.settings.dbFile, args[0]!);
       context.io.out(
         `Restored ${path.resolve(args[0]!)} (schema ${result.fromVersion}) to ${context.settings.dbFile}: ${result.bookings} bookings.` +
           (result.kept ? ` The database as it was is kept as ${result.kept}.` : ''),
@@ -42,7 +42,7 @@ export const fileCommands: Command[] = [
       "Runs SQLite's integrity check and foreign key check on the database (or on a backup file).",
     example: 'npm run admin -- check',
     args: [0, 1],
-    run(context, { args }) {
+    async run(context, { args }) {
       const file = args[0] === undefined ? context.settings.dbFile : path.resolve(args[0]);
       const result = checkDatabase(file);
       const problems = [...result.integrity, ...result.foreignKeys];

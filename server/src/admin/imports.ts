@@ -79,25 +79,31 @@ function readFile(file: string): CsvTable {
  * Imports every row in one transaction: when any row is bad, none is imported, and every
  * bad row is reported with its line; a dry run reports the same and writes nothing.
  */
-function importRows(
+async function importRows(
   context: AdminContext,
   csv: CsvTable,
   dryRun: boolean,
-  importRow: (store: Store, get: (column: string) => string | undefined) => string,
+  importRow: (store: Store, get: (column: string) => string | undefined) => Promise<string>,
   get: (row: string[], column: string) => string | undefined,
-): RowOutcome[] {
-  const store = context.store();
+): Promise<RowOutcome[]> {
+  const store = await context.store();
   try {
-    context.change(() => {
-      const outcomes: RowOutcome[] = csv.rows.map((row) => {
-        if (row.problem) return { line: row.line, problem: row.problem };
-        try {
-          return { line: row.line, added: importRow(store, (column) => get(row.fields, column)) };
-        } catch (error) {
-          if (error instanceof AdminRefusal) return { line: row.line, problem: error.message };
-          throw error;
+    await context.change(async () => {
+      const outcomes: RowOutcome[] = [];
+      for (const row of csv.rows) {
+        if (row.problem) {
+          outcomes.push({ line: row.line, problem: row.problem });
+          continue;
         }
-      });
+        try {
+          const added = await importRow(store, (column) => get(row.fields, column));
+          outcomes.push({ line: row.line, added });
+        } catch (error) {
+          if (error instanceof AdminRefusal)
+            outcomes.push({ line: row.line, problem: error.message });
+          else throw error;
+        }
+      }
       if (dryRun || outcomes.some((outcome) => outcome.problem)) throw new ImportStopped(outcomes);
       return outcomes;
     });
@@ -136,7 +142,7 @@ export const importCommands: Command[] = [
     example: 'npm run admin -- import users staff.csv --dry-run',
     options: { 'dry-run': 'flag' },
     args: [1, 1],
-    run(context, { args, options }) {
+    async run(context, { args, options }) {
       const dryRun = options['dry-run'] === true;
       const csv = readFile(args[0]!);
       const get = columnsOf(
@@ -149,11 +155,11 @@ export const importCommands: Command[] = [
             'The file has a column "password": passwords are not imported, since a file of them stays readable on the disk. Remove the column, and set each password with "user reset-password".',
         },
       );
-      const outcomes = importRows(
+      const outcomes = await importRows(
         context,
         csv,
         dryRun,
-        (store, column) => {
+        async (store, column) => {
           const user = checkNewUser({
             username: value(column('username')),
             fullName: value(column('full_name')),
@@ -161,7 +167,7 @@ export const importCommands: Command[] = [
             email: column('email'),
             permission: value(column('permission')) || undefined,
           });
-          addUser(store, user, NO_PASSWORD);
+          await addUser(store, user, NO_PASSWORD);
           return `user ${quoted(user.username)} (${user.fullName}), ${user.canUpdate === 'Y' ? 'read-write' : 'read-only'}`;
         },
         get,
@@ -182,17 +188,17 @@ export const importCommands: Command[] = [
     example: 'npm run admin -- import lists lists.csv',
     options: { 'dry-run': 'flag' },
     args: [1, 1],
-    run(context, { args, options }) {
+    async run(context, { args, options }) {
       const dryRun = options['dry-run'] === true;
       const csv = readFile(args[0]!);
       const get = columnsOf(csv, ['list', 'name'], ['colour', 'menu', 'portion', 'price', 'type'], {
         color: 'colour',
       });
-      const outcomes = importRows(
+      const outcomes = await importRows(
         context,
         csv,
         dryRun,
-        (store, column) => {
+        async (store, column) => {
           const listWord = columnKey(value(column('list')));
           // A column the row needs must be in the file and filled in; one it does not take stays empty.
           const needs = (name: string, what: string) => {
@@ -215,7 +221,7 @@ export const importCommands: Command[] = [
             }
             const price = amount(needs('price', 'A menu item'), 'The price');
             takesNo(['colour'], 'A menu item');
-            const added = addMenuItem(store, {
+            const added = await addMenuItem(store, {
               menu: needs('menu', 'A menu item'),
               portion: needs('portion', 'A menu item'),
               name,
@@ -237,11 +243,11 @@ export const importCommands: Command[] = [
           takesNo(['menu', 'portion', 'price', 'type'], what);
           if (list!.kind === 'staff') {
             const workerColour = colour(needs('colour', what));
-            addEntry(store, list!, name, workerColour);
+            await addEntry(store, list!, name, workerColour);
             return `worker ${quoted(name)} in ${workerColour}`;
           }
           takesNo(['colour'], what);
-          addEntry(store, list!, name);
+          await addEntry(store, list!, name);
           return `${list!.one} ${quoted(name)}`;
         },
         get,

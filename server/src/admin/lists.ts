@@ -52,8 +52,12 @@ export function listName(value: string, list: ListNoun): string {
  * The entry a command names: by its name whatever its case, or by its number as "#3" (as
  * "list" shows them). An offered entry is found before a retired one of the same name.
  */
-export function findEntry(store: Store, list: ListNoun, reference: string): ListEntry {
-  const entries = store.lookups.entries(list.kind);
+export async function findEntry(
+  store: Store,
+  list: ListNoun,
+  reference: string,
+): Promise<ListEntry> {
+  const entries = await store.lookups.entries(list.kind);
   const number = /^#(\d+)$/.exec(reference.trim())?.[1];
   const found =
     number !== undefined
@@ -75,15 +79,18 @@ export function findEntry(store: Store, list: ListNoun, reference: string): List
  * Two offered entries of one list never share a name. Workers are named by their meetings,
  * which find their colour by the name: a worker's name is not used again even once retired.
  */
-export function refuseTakenName(store: Store, list: ListNoun, name: string, exceptId?: number) {
-  const other = store.lookups
-    .entries(list.kind)
-    .find(
-      (entry) =>
-        entry.id !== exceptId &&
-        (entry.retired_at === null || list.kind === 'staff') &&
-        nameKey(entry.name) === nameKey(name),
-    );
+export async function refuseTakenName(
+  store: Store,
+  list: ListNoun,
+  name: string,
+  exceptId?: number,
+) {
+  const other = (await store.lookups.entries(list.kind)).find(
+    (entry) =>
+      entry.id !== exceptId &&
+      (entry.retired_at === null || list.kind === 'staff') &&
+      nameKey(entry.name) === nameKey(name),
+  );
   if (other) {
     refuse(
       other.retired_at === null
@@ -93,10 +100,10 @@ export function refuseTakenName(store: Store, list: ListNoun, name: string, exce
   }
 }
 
-export function addEntry(store: Store, list: ListNoun, name: string, workerColour?: string) {
-  refuseTakenName(store, list, name);
-  if (list.kind === 'staff') return store.lookups.appendStaff(name, workerColour!);
-  return store.lookups.append(list.kind, name);
+export async function addEntry(store: Store, list: ListNoun, name: string, workerColour?: string) {
+  await refuseTakenName(store, list, name);
+  if (list.kind === 'staff') return await store.lookups.appendStaff(name, workerColour!);
+  return await store.lookups.append(list.kind, name);
 }
 
 function listCommands(list: ListNoun): Command[] {
@@ -114,7 +121,7 @@ function listCommands(list: ListNoun): Command[] {
         : `npm run admin -- ${list.noun} add "${list.example}"`,
       options: isWorker ? { colour: 'value' } : {},
       args: [1, 1],
-      run(context, { args, options }) {
+      async run(context, { args, options }) {
         const name = listName(args[0]!, list);
         let workerColour: string | undefined;
         if (isWorker) {
@@ -122,8 +129,10 @@ function listCommands(list: ListNoun): Command[] {
             refuse('Give the colour with --colour, e.g. #3290d2.');
           workerColour = colour(String(options['colour']));
         }
-        const store = context.store();
-        const id = context.change(() => addEntry(store, list, name, workerColour));
+        const store = await context.store();
+        const id = await context.change(
+          async () => await addEntry(store, list, name, workerColour),
+        );
         context.io.out(
           `Added the ${list.one} ${quoted(name)} (#${id})${workerColour ? ` in ${workerColour}` : ''}.`,
         );
@@ -137,13 +146,13 @@ function listCommands(list: ListNoun): Command[] {
         : `Renames a ${list.one}; the bookings that name it show the new name.`,
       example: `npm run admin -- ${list.noun} rename "${list.example}" "${list.example} 2"`,
       args: [2, 2],
-      run(context, { args }) {
+      async run(context, { args }) {
         const name = listName(args[1]!, list);
-        const store = context.store();
-        context.change(() => {
-          const entry = findEntry(store, list, args[0]!);
-          refuseTakenName(store, list, name, entry.id);
-          store.lookups.rename(list.kind, entry.id, name);
+        const store = await context.store();
+        await context.change(async () => {
+          const entry = await findEntry(store, list, args[0]!);
+          await refuseTakenName(store, list, name, entry.id);
+          await store.lookups.rename(list.kind, entry.id, name);
           context.io.out(`Renamed the ${list.one} ${quoted(entry.name)} to ${quoted(name)}.`);
         });
       },
@@ -154,15 +163,15 @@ function listCommands(list: ListNoun): Command[] {
       summary: `Moves a ${list.one} to a place in the list the app shows (1 is the first).`,
       example: `npm run admin -- ${list.noun} reorder "${list.example}" 1`,
       args: [2, 2],
-      run(context, { args }) {
+      async run(context, { args }) {
         const place = position(args[1]!);
-        const store = context.store();
-        context.change(() => {
-          const entry = findEntry(store, list, args[0]!);
+        const store = await context.store();
+        await context.change(async () => {
+          const entry = await findEntry(store, list, args[0]!);
           if (entry.retired_at !== null)
             refuse(`The ${list.one} ${quoted(entry.name)} is retired and has no place.`);
-          store.lookups.reorder(list.kind, entry.id, place);
-          const order = store.lookups.list(list.kind).map((e) => e.name);
+          await store.lookups.reorder(list.kind, entry.id, place);
+          const order = (await store.lookups.list(list.kind)).map((e) => e.name);
           context.io.out(
             `Moved the ${list.one} ${quoted(entry.name)} to place ${order.indexOf(entry.name) + 1} of ${order.length}.`,
           );
@@ -175,11 +184,11 @@ function listCommands(list: ListNoun): Command[] {
       summary: `Takes a ${list.one} off the choices; what already names it keeps showing its name.`,
       example: `npm run admin -- ${list.noun} retire "${list.example}"`,
       args: [1, 1],
-      run(context, { args }) {
-        const store = context.store();
-        context.change(() => {
-          const entry = findEntry(store, list, args[0]!);
-          if (!store.lookups.retire(list.kind, entry.id)) {
+      async run(context, { args }) {
+        const store = await context.store();
+        await context.change(async () => {
+          const entry = await findEntry(store, list, args[0]!);
+          if (!(await store.lookups.retire(list.kind, entry.id))) {
             context.io.out(
               `The ${list.one} ${quoted(entry.name)} was already retired; nothing changed.`,
             );
@@ -188,7 +197,7 @@ function listCommands(list: ListNoun): Command[] {
           context.io.out(
             `Retired the ${list.one} ${quoted(entry.name)}: it is no longer offered, and what names it keeps its name.`,
           );
-          if (store.lookups.list(list.kind).length === 0) {
+          if ((await store.lookups.list(list.kind)).length === 0) {
             context.io.out(
               `Note: no ${list.one} is offered any more; add one before the next booking.`,
             );
@@ -203,11 +212,10 @@ function listCommands(list: ListNoun): Command[] {
       example: `npm run admin -- ${list.noun} list`,
       options: { all: 'flag' },
       args: [0, 0],
-      run(context, { options }) {
-        const entries = context
-          .store()
-          .lookups.entries(list.kind)
-          .filter((entry) => options['all'] || entry.retired_at === null);
+      async run(context, { options }) {
+        const entries = (await (await context.store()).lookups.entries(list.kind)).filter(
+          (entry) => options['all'] || entry.retired_at === null,
+        );
         if (entries.length === 0) {
           context.io.out(`There are no ${list.many}${options['all'] ? '' : ' on offer'}.`);
           return;
@@ -234,12 +242,12 @@ function listCommands(list: ListNoun): Command[] {
       summary: "Changes the colour of a worker's meetings in the calendar.",
       example: `npm run admin -- worker colour "${list.example}" "#16a085"`,
       args: [2, 2],
-      run(context, { args }) {
+      async run(context, { args }) {
         const value = colour(args[1]!);
-        const store = context.store();
-        context.change(() => {
-          const entry = findEntry(store, list, args[0]!);
-          store.lookups.setColour(entry.id, value);
+        const store = await context.store();
+        await context.change(async () => {
+          const entry = await findEntry(store, list, args[0]!);
+          await store.lookups.setColour(entry.id, value);
           context.io.out(`The meetings of ${quoted(entry.name)} are now shown in ${value}.`);
         });
       },
@@ -252,8 +260,12 @@ const menuNoun = listNoun('menu')!;
 const portionNoun = listNoun('portion')!;
 
 /** An item of a menu by its name (whatever its case) or its row as "#4". */
-export function findMenuItem(store: Store, menuId: number, reference: string): MenuCatalogueEntry {
-  const items = store.menus.catalogueEntries(menuId);
+export async function findMenuItem(
+  store: Store,
+  menuId: number,
+  reference: string,
+): Promise<MenuCatalogueEntry> {
+  const items = await store.menus.catalogueEntries(menuId);
   const row = /^#(\d+)$/.exec(reference.trim())?.[1];
   if (row !== undefined) {
     const item = items.find((entry) => entry.row_no === Number(row));
@@ -279,22 +291,20 @@ export function menuItemName(value: string): string {
 }
 
 /** Items of one portion of a menu that are offered never share a name. */
-export function refuseTakenItemName(
+export async function refuseTakenItemName(
   store: Store,
   menuId: number,
   portionId: number,
   name: string,
   exceptRow?: number,
 ) {
-  const other = store.menus
-    .catalogueEntries(menuId)
-    .find(
-      (item) =>
-        item.row_no !== exceptRow &&
-        item.portion_id === portionId &&
-        item.retired_at === null &&
-        nameKey(item.name) === nameKey(name),
-    );
+  const other = (await store.menus.catalogueEntries(menuId)).find(
+    (item) =>
+      item.row_no !== exceptRow &&
+      item.portion_id === portionId &&
+      item.retired_at === null &&
+      nameKey(item.name) === nameKey(name),
+  );
   if (other) refuse(`The portion already has an item named ${quoted(other.name)} on this menu.`);
 }
 
@@ -307,17 +317,20 @@ export interface NewMenuItemInput {
 }
 
 /** Adds an item to an offered menu and portion inside the caller's transaction. */
-export function addMenuItem(store: Store, input: NewMenuItemInput): { menu: string; row: number } {
-  const menu = findEntry(store, menuNoun, input.menu);
-  const portion = findEntry(store, portionNoun, input.portion);
+export async function addMenuItem(
+  store: Store,
+  input: NewMenuItemInput,
+): Promise<{ menu: string; row: number }> {
+  const menu = await findEntry(store, menuNoun, input.menu);
+  const portion = await findEntry(store, portionNoun, input.portion);
   for (const [entry, noun] of [
     [menu, menuNoun],
     [portion, portionNoun],
   ] as const) {
     if (entry.retired_at !== null) refuse(`The ${noun.one} ${quoted(entry.name)} is retired.`);
   }
-  refuseTakenItemName(store, menu.id, portion.id, input.name);
-  const row = store.menus.appendCatalogueItem({
+  await refuseTakenItemName(store, menu.id, portion.id, input.name);
+  const row = await store.menus.appendCatalogueItem({
     menuId: menu.id,
     portionId: portion.id,
     itemType: input.extra ? 2 : 1,
@@ -336,20 +349,21 @@ const menuItemCommands: Command[] = [
     example: 'npm run admin -- menu-item add "Classic wedding menu" Desserts "Malabi" --price 0',
     options: { price: 'value', extra: 'flag' },
     args: [3, 3],
-    run(context, { args, options }) {
+    async run(context, { args, options }) {
       if (options['price'] === undefined)
         refuse('Give the price with --price (0 for a dish paid by the serving).');
       const name = menuItemName(args[2]!);
       const price = amount(String(options['price']), 'The price');
-      const store = context.store();
-      const added = context.change(() =>
-        addMenuItem(store, {
-          menu: args[0]!,
-          portion: args[1]!,
-          name,
-          price,
-          extra: options['extra'] === true,
-        }),
+      const store = await context.store();
+      const added = await context.change(
+        async () =>
+          await addMenuItem(store, {
+            menu: args[0]!,
+            portion: args[1]!,
+            name,
+            price,
+            extra: options['extra'] === true,
+          }),
       );
       context.io.out(
         `Added ${quoted(name)} to the menu ${quoted(added.menu)} in row ${added.row}, at ${price}${options['extra'] ? ' per guest, as an extra' : ''}.`,
@@ -364,12 +378,12 @@ const menuItemCommands: Command[] = [
     example: 'npm run admin -- menu-item list "Classic wedding menu"',
     options: { all: 'flag' },
     args: [1, 1],
-    run(context, { args, options }) {
-      const store = context.store();
-      const menu = findEntry(store, menuNoun, args[0]!);
-      const items = store.menus
-        .catalogueEntries(menu.id)
-        .filter((item) => options['all'] || item.retired_at === null);
+    async run(context, { args, options }) {
+      const store = await context.store();
+      const menu = await findEntry(store, menuNoun, args[0]!);
+      const items = (await store.menus.catalogueEntries(menu.id)).filter(
+        (item) => options['all'] || item.retired_at === null,
+      );
       if (items.length === 0) {
         context.io.out(
           `The menu ${quoted(menu.name)} has no items${options['all'] ? '' : ' on offer'}.`,
@@ -397,14 +411,14 @@ const menuItemCommands: Command[] = [
     summary: 'Renames an item; the orders that have it show the new name.',
     example: 'npm run admin -- menu-item rename "Classic wedding menu" "Malabi" "Rose malabi"',
     args: [3, 3],
-    run(context, { args }) {
+    async run(context, { args }) {
       const name = menuItemName(args[2]!);
-      const store = context.store();
-      context.change(() => {
-        const menu = findEntry(store, menuNoun, args[0]!);
-        const item = findMenuItem(store, menu.id, args[1]!);
-        refuseTakenItemName(store, menu.id, item.portion_id, name, item.row_no);
-        store.menus.renameCatalogueItem(menu.id, item.row_no, name);
+      const store = await context.store();
+      await context.change(async () => {
+        const menu = await findEntry(store, menuNoun, args[0]!);
+        const item = await findMenuItem(store, menu.id, args[1]!);
+        await refuseTakenItemName(store, menu.id, item.portion_id, name, item.row_no);
+        await store.menus.renameCatalogueItem(menu.id, item.row_no, name);
         context.io.out(`Renamed ${quoted(item.name)} on ${quoted(menu.name)} to ${quoted(name)}.`);
       });
     },
@@ -415,13 +429,13 @@ const menuItemCommands: Command[] = [
     summary: 'Changes the price offered from now on; orders that have the item keep their price.',
     example: 'npm run admin -- menu-item price "Classic wedding menu" "Late-night pastry bar" 28',
     args: [3, 3],
-    run(context, { args }) {
+    async run(context, { args }) {
       const price = amount(args[2]!, 'The price');
-      const store = context.store();
-      context.change(() => {
-        const menu = findEntry(store, menuNoun, args[0]!);
-        const item = findMenuItem(store, menu.id, args[1]!);
-        store.menus.priceCatalogueItem(menu.id, item.row_no, price);
+      const store = await context.store();
+      await context.change(async () => {
+        const menu = await findEntry(store, menuNoun, args[0]!);
+        const item = await findMenuItem(store, menu.id, args[1]!);
+        await store.menus.priceCatalogueItem(menu.id, item.row_no, price);
         context.io.out(
           `${capital(quoted(item.name))} on ${quoted(menu.name)} now costs ${price} (was ${item.price}).`,
         );
@@ -434,18 +448,18 @@ const menuItemCommands: Command[] = [
     summary: 'Moves an item to a place among the items of its portion (1 is the first).',
     example: 'npm run admin -- menu-item reorder "Classic wedding menu" "Grilled sea bass" 1',
     args: [3, 3],
-    run(context, { args }) {
+    async run(context, { args }) {
       const place = position(args[2]!);
-      const store = context.store();
-      context.change(() => {
-        const menu = findEntry(store, menuNoun, args[0]!);
-        const item = findMenuItem(store, menu.id, args[1]!);
+      const store = await context.store();
+      await context.change(async () => {
+        const menu = await findEntry(store, menuNoun, args[0]!);
+        const item = await findMenuItem(store, menu.id, args[1]!);
         if (item.retired_at !== null)
           refuse(`The item ${quoted(item.name)} is retired and has no place.`);
-        store.menus.reorderCatalogueItem(menu.id, item.row_no, place);
-        const order = store.menus
-          .catalogueEntries(menu.id)
-          .filter((entry) => entry.portion_id === item.portion_id && entry.retired_at === null);
+        await store.menus.reorderCatalogueItem(menu.id, item.row_no, place);
+        const order = (await store.menus.catalogueEntries(menu.id)).filter(
+          (entry) => entry.portion_id === item.portion_id && entry.retired_at === null,
+        );
         context.io.out(
           `Moved ${quoted(item.name)} to place ${order.findIndex((e) => e.row_no === item.row_no) + 1} of ${order.length} in ${quoted(item.portion_name)}.`,
         );
@@ -458,12 +472,12 @@ const menuItemCommands: Command[] = [
     summary: 'Takes an item off the menu for new choices; the orders that have it keep it.',
     example: 'npm run admin -- menu-item retire "Classic wedding menu" "Rose malabi"',
     args: [2, 2],
-    run(context, { args }) {
-      const store = context.store();
-      context.change(() => {
-        const menu = findEntry(store, menuNoun, args[0]!);
-        const item = findMenuItem(store, menu.id, args[1]!);
-        if (!store.menus.retireCatalogueItem(menu.id, item.row_no)) {
+    async run(context, { args }) {
+      const store = await context.store();
+      await context.change(async () => {
+        const menu = await findEntry(store, menuNoun, args[0]!);
+        const item = await findMenuItem(store, menu.id, args[1]!);
+        if (!(await store.menus.retireCatalogueItem(menu.id, item.row_no))) {
           context.io.out(`The item ${quoted(item.name)} was already retired; nothing changed.`);
           return;
         }

@@ -205,23 +205,28 @@ export async function runAdmin(
       settings,
       now,
       today: () => todayOf(context),
-      store() {
+      async store() {
         if (store) return store;
+        if (settings.databaseUrl) {
+          db = await openDatabase(settings.databaseUrl);
+          store = createStore(db);
+          return store;
+        }
         const exists = fs.existsSync(settings.dbFile);
         if (!exists && !creating.has(command.words.join(' '))) {
           throw new AdminRefusal(
             `There is no database at ${settings.dbFile}: set DB_FILE to the server's database.`,
           );
         }
-        db = openDatabase(settings.dbFile);
+        db = await openDatabase(settings.dbFile);
         store = createStore(db);
         if (!exists) io.out(`Created the database ${settings.dbFile}.`);
         return store;
       },
-      change(work) {
-        // Immediate: the write lock is taken at once (waiting for the server's writes), so
-        // what the command read cannot change before it writes.
-        return context.store().db.transaction(work).immediate();
+      async change(work) {
+        // The write lock is taken at once (waiting for the server's writes), so what the
+        // command read cannot change before it writes.
+        return (await context.store()).db.transaction(work);
       },
     };
     await command.run(context, parsed);
@@ -235,6 +240,6 @@ export async function runAdmin(
     io.err(`Refused: ${reasonOf(error)}`);
     return 1;
   } finally {
-    db?.close();
+    await db?.close();
   }
 }

@@ -41,8 +41,8 @@ export function checkNewUser(input: {
   };
 }
 
-function refuseTaken(store: Store, username: string, exceptId?: number): void {
-  const other = store.users.findByUsername(username);
+async function refuseTaken(store: Store, username: string, exceptId?: number): Promise<void> {
+  const other = await store.users.findByUsername(username);
   if (other && other.id !== exceptId) {
     refuse(
       other.username === username
@@ -53,10 +53,14 @@ function refuseTaken(store: Store, username: string, exceptId?: number): void {
 }
 
 /** Adds the user inside the caller's transaction; the business is created when there is none. */
-export function addUser(store: Store, user: NewUserInput, passwordHash: string): number {
-  refuseTaken(store, user.username);
-  return store.users.create({
-    businessId: store.business.ensure().id,
+export async function addUser(
+  store: Store,
+  user: NewUserInput,
+  passwordHash: string,
+): Promise<number> {
+  await refuseTaken(store, user.username);
+  return await store.users.create({
+    businessId: (await store.business.ensure()).id,
     username: user.username,
     fullName: user.fullName,
     email: user.email,
@@ -66,8 +70,8 @@ export function addUser(store: Store, user: NewUserInput, passwordHash: string):
   });
 }
 
-export function requireUser(store: Store, username: string): UserLoginRow {
-  const user = store.users.findByUsername(username);
+export async function requireUser(store: Store, username: string): Promise<UserLoginRow> {
+  const user = await store.users.findByUsername(username);
   if (!user) {
     refuse(`There is no user named ${quoted(username)}; "user list" shows the users.`);
   }
@@ -99,11 +103,11 @@ export const userCommands: Command[] = [
         email: options['email'] as string | undefined,
         permission: options['read-only'] ? 'read-only' : 'read-write',
       });
-      const store = context.store();
+      const store = await context.store();
       // Refused before the password is asked for; checked again as the user is added.
-      refuseTaken(store, user.username);
+      await refuseTaken(store, user.username);
       const hash = await askPassword(context, user.username);
-      context.change(() => addUser(store, user, hash));
+      await context.change(async () => await addUser(store, user, hash));
       context.io.out(
         `Added the user ${quoted(user.username)} (${user.fullName}), who ${permissionWords(user.canUpdate)}.`,
       );
@@ -115,8 +119,8 @@ export const userCommands: Command[] = [
     summary: 'Lists the users: name, permission, state and open sessions (no password data).',
     example: 'npm run admin -- user list',
     args: [0, 0],
-    run(context) {
-      const users = context.store().users.list();
+    async run(context) {
+      const users = await (await context.store()).users.list();
       if (users.length === 0) {
         context.io.out('There are no users yet. Add one with "user add".');
         return;
@@ -145,14 +149,14 @@ export const userCommands: Command[] = [
     example: 'npm run admin -- user set dana --phone 0527654321',
     options: { 'full-name': 'value', phone: 'value', email: 'value' },
     args: [1, 1],
-    run(context, { args, options }) {
+    async run(context, { args, options }) {
       if (Object.keys(options).length === 0) {
         refuse('Give what to change: --full-name, --phone or --email.');
       }
-      const store = context.store();
-      context.change(() => {
-        const user = requireUser(store, args[0]!);
-        const profile = store.users.profile(user.id)!;
+      const store = await context.store();
+      await context.change(async () => {
+        const user = await requireUser(store, args[0]!);
+        const profile = (await store.users.profile(user.id))!;
         const fullName =
           options['full-name'] === undefined
             ? profile.full_name
@@ -165,7 +169,7 @@ export const userCommands: Command[] = [
           options['email'] === undefined
             ? profile.email
             : optionalText(String(options['email']), 'The e-mail address', LIMITS.email);
-        store.users.updateProfile(user.id, fullName, email, phone);
+        await store.users.updateProfile(user.id, fullName, email, phone);
         context.io.out(
           `Saved ${quoted(user.username)}: full name ${quoted(fullName)}, phone ${quoted(phone)}, e-mail ${quoted(email)}.`,
         );
@@ -179,12 +183,12 @@ export const userCommands: Command[] = [
       'Lets a user change data (read-write) or only look (read-only); open sessions follow at once.',
     example: 'npm run admin -- user permission dana read-only',
     args: [2, 2],
-    run(context, { args }) {
+    async run(context, { args }) {
       const flag = permission(args[1]!);
-      const store = context.store();
-      context.change(() => {
-        const user = requireUser(store, args[0]!);
-        store.users.setPermission(user.id, flag);
+      const store = await context.store();
+      await context.change(async () => {
+        const user = await requireUser(store, args[0]!);
+        await store.users.setPermission(user.id, flag);
         context.io.out(`${quoted(user.username)} now ${permissionWords(flag)}.`);
       });
     },
@@ -196,13 +200,13 @@ export const userCommands: Command[] = [
     example: `echo 'Marigold42' | npm run admin -- user reset-password dana`,
     args: [1, 1],
     async run(context, { args }) {
-      const store = context.store();
-      const found = requireUser(store, args[0]!);
+      const store = await context.store();
+      const found = await requireUser(store, args[0]!);
       const hash = await askPassword(context, found.username);
-      context.change(() => {
-        const user = requireUser(store, args[0]!);
-        const sessions = store.users.list().find((u) => u.id === user.id)!.sessions;
-        store.users.resetPassword(user.id, hash);
+      await context.change(async () => {
+        const user = await requireUser(store, args[0]!);
+        const sessions = (await store.users.list()).find((u) => u.id === user.id)!.sessions;
+        await store.users.resetPassword(user.id, hash);
         context.io.out(
           `Set a new password for ${quoted(user.username)}; ${sessionsEnded(sessions)}.`,
         );
@@ -216,16 +220,16 @@ export const userCommands: Command[] = [
       'Stops a user from signing in and ends the sessions at once; bookings keep naming the user.',
     example: 'npm run admin -- user disable dana',
     args: [1, 1],
-    run(context, { args }) {
-      const store = context.store();
-      context.change(() => {
-        const user = requireUser(store, args[0]!);
+    async run(context, { args }) {
+      const store = await context.store();
+      await context.change(async () => {
+        const user = await requireUser(store, args[0]!);
         if (user.disabled_at !== null) {
           context.io.out(`${quoted(user.username)} was already disabled; nothing changed.`);
           return;
         }
-        const sessions = store.users.list().find((u) => u.id === user.id)!.sessions;
-        store.users.disable(user.id);
+        const sessions = (await store.users.list()).find((u) => u.id === user.id)!.sessions;
+        await store.users.disable(user.id);
         context.io.out(
           `Disabled ${quoted(user.username)}: no more sign-ins; ${sessionsEnded(sessions)}.`,
         );
@@ -238,15 +242,15 @@ export const userCommands: Command[] = [
     summary: 'Lets a disabled user sign in again.',
     example: 'npm run admin -- user enable dana',
     args: [1, 1],
-    run(context, { args }) {
-      const store = context.store();
-      context.change(() => {
-        const user = requireUser(store, args[0]!);
+    async run(context, { args }) {
+      const store = await context.store();
+      await context.change(async () => {
+        const user = await requireUser(store, args[0]!);
         if (user.disabled_at === null) {
           context.io.out(`${quoted(user.username)} was not disabled; nothing changed.`);
           return;
         }
-        store.users.enable(user.id);
+        await store.users.enable(user.id);
         context.io.out(`Enabled ${quoted(user.username)}: the user may sign in again.`);
       });
     },
@@ -257,13 +261,13 @@ export const userCommands: Command[] = [
     summary: 'Changes the name a user signs in with; the password and the sessions stay.',
     example: 'npm run admin -- user rename dana dana.levi',
     args: [2, 2],
-    run(context, { args }) {
+    async run(context, { args }) {
       const name = userName(args[1]!);
-      const store = context.store();
-      context.change(() => {
-        const user = requireUser(store, args[0]!);
-        refuseTaken(store, name, user.id);
-        store.users.rename(user.id, name);
+      const store = await context.store();
+      await context.change(async () => {
+        const user = await requireUser(store, args[0]!);
+        await refuseTaken(store, name, user.id);
+        await store.users.rename(user.id, name);
         context.io.out(`Renamed ${quoted(user.username)} to ${quoted(name)}.`);
       });
     },

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import type { ThrottleRow, ThrottleStore } from '../data/throttle-records.ts';
 import type { Language } from '../i18n/language.ts';
 import { phrase } from '../i18n/messages.ts';
 
@@ -8,7 +10,8 @@ import { phrase } from '../i18n/messages.ts';
  * password is being checked its attempt holds a place of the allowance, so that parallel
  * guesses cannot all slip through while the checks run: attempts past the free places wait
  * for a check to end, and then go on (it was right) or meet the pause (it was wrong).
- * Failures are forgotten once a key has been quiet for `forgetAfterMs`.
+ * Failures are forgotten once a key has been quiet for `forgetAfterMs`. The counts live in
+ * the database, so that they hold across every process of the server.
  */
 export interface ThrottleSettings {
   allowed: number;
@@ -19,145 +22,168 @@ export interface ThrottleSettings {
   clearOnSuccess: boolean;
 }
 
-interface Record {
-  failures: number;
-  /** Checks under way. */
-  checking: number;
-  lastAt: number;
-  blockedUntil: number;
-  /** Attempts waiting for a check to end. */
-  waiting: (() => void)[];
-}
+/** A check's place is given up when its process has not ended it in this time (it ended). */
+const CHECK_LEASE_MS = 60_000;
+/** How often an attempt waiting for a check of another process looks again. */
+const POLL_MS = 100;
 
 export class FailureThrottle {
-  private readonly records = new Map<string, Record>();
+  /** Attempts of this process waiting for a check of the key to end. */
+  private readonly waiting = new Map<string, (() => void)[]>();
 
+  /**
+   * `scope` names this throttle's keys among the others kept in the same table: each
+   * throttle of the server has a scope of its own.
+   */
   constructor(
+    private readonly store: ThrottleStore,
+    private readonly scope: string,
     private readonly settings: ThrottleSettings,
     private readonly clock: () => number,
   ) {}
 
+  /** Runs the work as one write transaction of the throttle's database. */
+  together<T>(work: () => Promise<T>): Promise<T> {
+    return this.store.together(work);
+  }
+
+  /** The key's record as it stands now; undefined for a key with nothing to remember. */
+  private async live(key: string): Promise<ThrottleRow | undefined> {
+    const row = await this.store.find(this.scope, hashOf(key));
+    if (!row) return undefined;
+    const now = this.clock();
+    const record = { ...row, checking: now - row.last_at > CHECK_LEASE_MS ? 0 : row.checking };
+    return this.forgettable(record, now) ? undefined : record;
+  }
+
   /** Milliseconds until the key may try again; 0 when it may now. */
-  waitFor(key: string): number {
-    const record = this.live(key);
-    return record ? Math.max(0, record.blockedUntil - this.clock()) : 0;
+  async waitFor(key: string): Promise<number> {
+    const record = await this.live(key);
+    return record ? Math.max(0, record.blocked_until - this.clock()) : 0;
   }
 
   /**
    * True when a check may start now without passing the allowance. Once a pause is over, one
    * check at a time may run: a failure brings the next, longer pause.
    */
-  hasRoom(key: string): boolean {
-    const record = this.live(key);
+  async hasRoom(key: string): Promise<boolean> {
+    const record = await this.live(key);
     if (!record) return true;
     return record.checking < Math.max(1, this.settings.allowed - record.failures);
   }
 
   /** Holds a place for a check that starts now. */
-  startCheck(key: string): void {
-    const record = this.live(key) ?? this.create(key);
-    record.checking += 1;
-    record.lastAt = this.clock();
+  async startCheck(key: string): Promise<void> {
+    const record = (await this.live(key)) ?? { failures: 0, checking: 0, blocked_until: 0 };
+    await this.store.put(this.scope, hashOf(key), {
+      ...record,
+      checking: record.checking + 1,
+      last_at: this.clock(),
+    });
   }
 
   /** Ends a check started with `startCheck`, counting it as a failure or not. */
-  endCheck(key: string, passed: boolean): void {
-    const record = this.records.get(key);
-    if (!record) return;
-    record.checking = Math.max(0, record.checking - 1);
-    const now = this.clock();
-    record.lastAt = now;
-    if (passed) {
-      if (this.settings.clearOnSuccess) {
-        record.failures = 0;
-        record.blockedUntil = 0;
-      }
-    } else {
-      record.failures += 1;
-      const past = record.failures - this.settings.allowed + 1;
-      if (past > 0) {
-        const pause = Math.min(
-          this.settings.maxPauseMs,
-          this.settings.firstPauseMs * 2 ** (past - 1),
-        );
-        record.blockedUntil = now + pause;
-      }
+  async endCheck(key: string, passed: boolean): Promise<void> {
+    try {
+      await this.together(async () => {
+        const record = await this.store.find(this.scope, hashOf(key));
+        if (!record) return;
+        const now = this.clock();
+        const next = { ...record, checking: Math.max(0, record.checking - 1), last_at: now };
+        if (passed) {
+          if (this.settings.clearOnSuccess) {
+            next.failures = 0;
+            next.blocked_until = 0;
+          }
+        } else {
+          next.failures += 1;
+          const past = next.failures - this.settings.allowed + 1;
+          if (past > 0) {
+            const pause = Math.min(
+              this.settings.maxPauseMs,
+              this.settings.firstPauseMs * 2 ** (past - 1),
+            );
+            next.blocked_until = now + pause;
+          }
+        }
+        await this.store.put(this.scope, hashOf(key), next);
+      });
+    } finally {
+      const waiting = this.waiting.get(key) ?? [];
+      this.waiting.delete(key);
+      for (const wake of waiting) wake();
     }
-    const waiting = record.waiting.splice(0);
-    for (const wake of waiting) wake();
-    if (this.records.size > 10_000) this.sweep(now);
   }
 
-  /** Resolves when a check of the key ends. */
+  /** Resolves when a check of the key ends here, or after a while (it may end elsewhere). */
   nextCheckEnd(key: string): Promise<void> {
-    const record = this.live(key) ?? this.create(key);
-    return new Promise((resolve) => record.waiting.push(resolve));
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, POLL_MS);
+      const list = this.waiting.get(key) ?? [];
+      list.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+      this.waiting.set(key, list);
+    });
   }
 
-  private create(key: string): Record {
-    const record: Record = {
-      failures: 0,
-      checking: 0,
-      lastAt: this.clock(),
-      blockedUntil: 0,
-      waiting: [],
-    };
-    this.records.set(key, record);
-    return record;
-  }
-
-  private forgettable(record: Record, now: number): boolean {
-    return (
-      record.checking === 0 &&
-      record.waiting.length === 0 &&
-      now - record.lastAt > this.settings.forgetAfterMs &&
-      now >= record.blockedUntil
+  /** Forgets the keys that have nothing left to remember; the server runs it now and then. */
+  sweep(): Promise<number> {
+    const now = this.clock();
+    return this.store.forget(
+      this.scope,
+      now,
+      now - this.settings.forgetAfterMs,
+      now - CHECK_LEASE_MS,
     );
   }
 
-  private live(key: string): Record | undefined {
-    const record = this.records.get(key);
-    if (record && this.forgettable(record, this.clock())) {
-      this.records.delete(key);
-      return undefined;
-    }
-    return record;
-  }
-
-  private sweep(now: number): void {
-    for (const [key, record] of this.records) {
-      if (this.forgettable(record, now)) this.records.delete(key);
-    }
+  private forgettable(record: ThrottleRow, now: number): boolean {
+    return (
+      record.checking === 0 &&
+      now - record.last_at > this.settings.forgetAfterMs &&
+      now >= record.blocked_until
+    );
   }
 }
 
+const hashOf = (key: string) => createHash('sha256').update(key, 'utf8').digest('base64url');
+
 /** One password check, holding its place in every throttle it passed. */
 export interface PasswordCheck {
-  end(passed: boolean): void;
+  end(passed: boolean): Promise<void>;
 }
 
 /**
  * Starts a password check counted by each throttle under its key: the pause still to wait
  * (in milliseconds) when one of them is paused, or the check. An attempt that finds no free
- * place waits for a check of that key to end and looks again.
+ * place waits for a check of that key to end and looks again. The throttles share one
+ * database: the places are looked at and taken in one transaction.
  */
 export async function startPasswordCheck(
   counted: [FailureThrottle, string][],
 ): Promise<PasswordCheck | number> {
+  const first = counted[0]![0];
   for (;;) {
-    const wait = Math.max(0, ...counted.map(([throttle, key]) => throttle.waitFor(key)));
-    if (wait > 0) return wait;
-    const full = counted.find(([throttle, key]) => !throttle.hasRoom(key));
-    if (!full) break;
-    await full[0].nextCheckEnd(full[1]);
+    const outcome = await first.together(async () => {
+      let wait = 0;
+      for (const [throttle, key] of counted) wait = Math.max(wait, await throttle.waitFor(key));
+      if (wait > 0) return wait;
+      for (const entry of counted) if (!(await entry[0].hasRoom(entry[1]))) return entry;
+      for (const [throttle, key] of counted) await throttle.startCheck(key);
+      return 'started' as const;
+    });
+    if (typeof outcome === 'number') return outcome;
+    if (outcome === 'started') break;
+    await outcome[0].nextCheckEnd(outcome[1]);
   }
-  for (const [throttle, key] of counted) throttle.startCheck(key);
   let ended = false;
   return {
-    end(passed) {
+    async end(passed) {
       if (ended) return;
       ended = true;
-      for (const [throttle, key] of counted) throttle.endCheck(key, passed);
+      for (const [throttle, key] of counted) await throttle.endCheck(key, passed);
     },
   };
 }

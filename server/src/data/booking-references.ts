@@ -22,11 +22,12 @@ const references: [keyof BookingReferences, LookupKind, MessageKey & `choose${st
 /** The list values a stored booking names now, to tell a kept choice from a new one. */
 export function bookingReferencesOf(db: Db) {
   const find = db.prepare<[number, string], BookingReferences>(
-    `SELECT service_style_id AS serviceStyleId, menu_id AS menuId, event_type_id AS eventTypeId,
-            hall_id AS hallId, last_user_id AS lastUserId
+    `SELECT service_style_id AS "serviceStyleId", menu_id AS "menuId",
+            event_type_id AS "eventTypeId", hall_id AS "hallId", last_user_id AS "lastUserId"
        FROM bookings WHERE id = ? AND kind = ?`,
   );
-  return (id: number | null, kind: 'H' | 'O') => (id === null ? undefined : find.get(id, kind));
+  return async (id: number | null, kind: 'H' | 'O') =>
+    id === null ? undefined : find.get(id, kind);
 }
 
 /**
@@ -34,15 +35,15 @@ export function bookingReferencesOf(db: Db) {
  * already had stays allowed once its entry is retired (or its user disabled), so that a
  * booking can still be saved; only new choices must be offered ones.
  */
-export function checkBookingReferences(
+export async function checkBookingReferences(
   lookups: LookupStore,
   refs: BookingReferences,
   current?: BookingReferences,
-): void {
+): Promise<void> {
   for (const [field, kind, key] of references) {
     const value = refs[field];
     if (value === null || value === current?.[field]) continue;
-    if (!lookups.exists(kind, value)) throw refusal(key);
+    if (!(await lookups.exists(kind, value))) throw refusal(key);
   }
 }
 

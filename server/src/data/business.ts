@@ -20,18 +20,18 @@ export function createBusinessStore(db: Db) {
   const update = db.prepare<[string, string, string, string, number]>(
     'UPDATE businesses SET name = ?, address = ?, phone = ?, email = ? WHERE id = ?',
   );
-  const ensure = (): BusinessRow => {
-    const row = current.get();
+  const ensure = async (): Promise<BusinessRow> => {
+    const row = await current.get();
     if (row) return row;
-    insert.run();
-    return current.get()!;
+    await insert.run();
+    return (await current.get())!;
   };
   return {
     current: () => current.get(),
     /** The business, created without a name when the database has none yet. */
     ensure,
-    update: (id: number, details: BusinessDetails) => {
-      update.run(details.name, details.address, details.phone, details.email, id);
+    update: async (id: number, details: BusinessDetails) => {
+      await update.run(details.name, details.address, details.phone, details.email, id);
     },
   };
 }

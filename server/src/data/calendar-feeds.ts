@@ -70,13 +70,13 @@ export function createCalendarFeedStore(db: Db) {
 
   return {
     /** The user's key, made with `newKey` when the user has none yet. */
-    keyOf: writeTransaction(db, (userId: number, newKey: string): string => {
-      insertIfNone.run(userId, newKey, new Date().toISOString());
-      return keyOf.get(userId)!.feed_key;
+    keyOf: writeTransaction(db, async (userId: number, newKey: string): Promise<string> => {
+      await insertIfNone.run(userId, newKey, new Date().toISOString());
+      return (await keyOf.get(userId))!.feed_key;
     }),
     /** A new key for the user; the old one stops opening the feed at once. */
-    renew: (userId: number, newKey: string): void => {
-      replace.run(userId, newKey, new Date().toISOString());
+    renew: async (userId: number, newKey: string): Promise<void> => {
+      await replace.run(userId, newKey, new Date().toISOString());
     },
     /** Whom the key belongs to; nobody for an unknown key or a disabled user. */
     ownerOf: (key: string) => owner.get(key),
@@ -86,10 +86,9 @@ export function createCalendarFeedStore(db: Db) {
      * The meetings of the user between the two days, cancelled ones left out: those the user
      * holds (the worker of the same name) and those the user entered.
      */
-    meetingsOf: (owner: FeedOwner, from: string, to: string): FeedMeetingRow[] => {
+    meetingsOf: async (owner: FeedOwner, from: string, to: string): Promise<FeedMeetingRow[]> => {
       const name = owner.full_name.trim() === '' ? null : nameKey(owner.full_name);
-      return meetings
-        .all(from, to)
+      return (await meetings.all(from, to))
         .filter(
           (m) => m.created_by === owner.user_id || (name !== null && nameKey(m.worker) === name),
         )

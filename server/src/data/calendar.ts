@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { dialects, type Dialect } from '../db/dialect.ts';
 
 export type ListingMode = 'order' | 'meeting';
 
@@ -51,7 +52,8 @@ const bookings = bookingRows('b.event_date BETWEEN @from AND @to');
 const meetings = meetingRows('m.meeting_date BETWEEN @from AND @to');
 const businessEvents = businessEventRows('e.event_date BETWEEN @from AND @to');
 
-const order = 'ORDER BY day, start_time, status, id';
+const orderBy = 'day, start_time, status, id';
+const order = `ORDER BY ${orderBy}`;
 
 /** The month listing: every entry of a date range that a calendar shows. */
 export const listingSql: Record<ListingMode, string> = {
@@ -89,27 +91,31 @@ const cardFields = `
  * our extensions; other cards do not have the members at all. Whole objects rather than one
  * patched: a patch parses every card again.
  */
-export const card = `CASE WHEN guests IS NULL THEN json_object(${cardFields})
-     WHEN status = 'O' THEN json_object(${cardFields}, 'num_portions', guests, 'valid_until', valid_until)
-     ELSE json_object(${cardFields}, 'num_portions', guests) END`;
+export const cardOf = ({ jsonObject }: Dialect) => `CASE
+     WHEN guests IS NULL THEN ${jsonObject(cardFields)}
+     WHEN status = 'O' THEN ${jsonObject(`${cardFields}, 'num_portions', guests, 'valid_until', valid_until`)}
+     ELSE ${jsonObject(`${cardFields}, 'num_portions', guests`)} END`;
 
 /**
- * The month listing as the JSON array of its cards, written by SQLite itself: a month of
+ * The month listing as the JSON array of its cards, written by the database itself: a month of
  * thousands of entries then never becomes thousands of objects to build and serialise. The
- * cards follow the listing's order, as they are gathered from its sorted rows.
+ * cards follow the listing's order.
  */
-const cardsSql = (mode: ListingMode) =>
-  `SELECT json_group_array(${card}) AS cards FROM (${listingSql[mode]})`;
+export const cardsSql = (mode: ListingMode, dialect: Dialect) =>
+  `SELECT ${dialect.jsonArray(cardOf(dialect), orderBy)} AS cards FROM (${listingSql[mode]}) listing`;
 
 export function createCalendarStore(db: Db) {
+  const dialect = dialects[db.engine];
   const statements = {
-    order: db.prepare<{ from: string; to: string }, { cards: string }>(cardsSql('order')),
-    meeting: db.prepare<{ from: string; to: string }, { cards: string }>(cardsSql('meeting')),
+    order: db.prepare<{ from: string; to: string }, { cards: string }>(cardsSql('order', dialect)),
+    meeting: db.prepare<{ from: string; to: string }, { cards: string }>(
+      cardsSql('meeting', dialect),
+    ),
   };
   return {
     /** The cards of the entries whose day lies between the two day keys, both included. */
-    cardsJson: (mode: ListingMode, from: string, to: string) =>
-      statements[mode].get({ from, to })!.cards,
+    cardsJson: async (mode: ListingMode, from: string, to: string) =>
+      (await statements[mode].get({ from, to }))!.cards,
   };
 }
 

@@ -45,7 +45,7 @@ export function createClosedBookingStore(db: Db, orders: OrderStore) {
       WHERE id = ?`,
   );
 
-  const closeOne = (
+  const closeOne = async (
     id: number,
     kind: 'H' | 'O',
     as: ClosedAs,
@@ -53,7 +53,15 @@ export function createClosedBookingStore(db: Db, orders: OrderStore) {
     reason: string,
     convertedTo: number | null = null,
   ) => {
-    const changed = close.run(as, new Date().toISOString(), userId, reason, convertedTo, id, kind);
+    const changed = await close.run(
+      as,
+      new Date().toISOString(),
+      userId,
+      reason,
+      convertedTo,
+      id,
+      kind,
+    );
     if (changed.changes !== 1) {
       throw refusal(kind === 'H' ? 'orderNotFound' : 'optionNotFound', { id });
     }
@@ -71,9 +79,9 @@ export function createClosedBookingStore(db: Db, orders: OrderStore) {
      */
     convert: writeTransaction(
       db,
-      (optionId: number, fields: OrderFields, userId: number): number => {
-        const orderId = orders.save(null, fields, userId);
-        closeOne(optionId, 'O', 'converted', userId, '', orderId);
+      async (optionId: number, fields: OrderFields, userId: number): Promise<number> => {
+        const orderId = await orders.save(null, fields, userId);
+        await closeOne(optionId, 'O', 'converted', userId, '', orderId);
         return orderId;
       },
     ),
@@ -81,7 +89,9 @@ export function createClosedBookingStore(db: Db, orders: OrderStore) {
     listClosed: () => listClosed.all(),
     findClosed: (id: number) => findClosed.get(id),
     /** Puts a closed booking back on the calendar. */
-    restore: (id: number) => void reopen.run(id),
+    restore: async (id: number) => {
+      await reopen.run(id);
+    },
   };
 }
 

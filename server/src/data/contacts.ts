@@ -6,10 +6,13 @@ export function createContactStore(db: Db) {
   );
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM contact_messages');
   return {
-    add: writeTransaction(db, (userId: number, name: string, email: string, comments: string) => {
-      insert.run(userId, name, email, comments, new Date().toISOString());
-    }),
-    count: () => count.get()!.n,
+    add: writeTransaction(
+      db,
+      async (userId: number, name: string, email: string, comments: string) => {
+        await insert.run(userId, name, email, comments, new Date().toISOString());
+      },
+    ),
+    count: async () => (await count.get())!.n,
   };
 }
 

@@ -10,13 +10,13 @@ export interface BusinessEvent {
 
 /** The business's own calendar events (tastings, open days, maintenance), shown as "E". */
 export function createEventStore(db: Db) {
-  const insert = db.prepare<[string, string, string, string, number | null]>(
+  const insert = db.prepare<[string, string, string, string, number | null], { id: number }>(
     `INSERT INTO business_events (event_date, title, start_time, end_time, hall_id)
-     VALUES (?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?) RETURNING id`,
   );
   return {
-    add: (e: BusinessEvent) =>
-      Number(insert.run(e.date, e.title, e.startTime, e.endTime, e.hallId).lastInsertRowid),
+    add: async (e: BusinessEvent) =>
+      Number((await insert.get(e.date, e.title, e.startTime, e.endTime, e.hallId))!.id),
   };
 }
 

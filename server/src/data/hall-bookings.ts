@@ -43,10 +43,11 @@ export function createHallBookingStore(db: Db) {
       ORDER BY event_date, start_time, id`,
   );
   return {
-    overlapping(date: string, from: string, to: string): HallBookingRow[] {
+    async overlapping(date: string, from: string, to: string): Promise<HallBookingRow[]> {
       const [start, end] = spanOf(date, from, to);
       const day = dayNumber(date);
-      return ofDays.all({ from: dayOf(day - 1), to: dayOf(day + 1) }).filter((row) => {
+      const rows = await ofDays.all({ from: dayOf(day - 1), to: dayOf(day + 1) });
+      return rows.filter((row) => {
         const [rowStart, rowEnd] = spanOf(row.date, row.from, row.to);
         return rowStart < end && start < rowEnd;
       });

@@ -67,19 +67,19 @@ export function createIdempotencyKeyStore(db: Db) {
      */
     claim: writeTransaction(
       db,
-      (
+      async (
         scope: KeyScope,
         fingerprint: string,
         now: number,
         staleBefore: number,
         expiresAt: number,
-      ): KeyClaim => {
+      ): Promise<KeyClaim> => {
         const { userId, operation, key } = scope;
-        removeSpent.run(userId, operation, key, now, staleBefore);
-        if (insert.run(userId, operation, key, fingerprint, now, expiresAt).changes === 1) {
+        await removeSpent.run(userId, operation, key, now, staleBefore);
+        if ((await insert.run(userId, operation, key, fingerprint, now, expiresAt)).changes === 1) {
           return { state: 'claimed' };
         }
-        const row = find.get(userId, operation, key);
+        const row = await find.get(userId, operation, key);
         if (!row) return { state: 'pending' };
         if (row.fingerprint !== fingerprint) return { state: 'other-request' };
         if (row.reply_code === null) return { state: 'pending' };
@@ -95,7 +95,7 @@ export function createIdempotencyKeyStore(db: Db) {
     /** Lets go of a held key whose request wrote nothing (it failed), so a repeat runs anew. */
     release: (scope: KeyScope) => release.run(scope.userId, scope.operation, scope.key),
     /** Removes every key past its day; the server runs it now and then. */
-    removeExpired: (now: number) => removeExpired.run(now).changes,
+    removeExpired: async (now: number) => (await removeExpired.run(now)).changes,
   };
 }
 

@@ -80,7 +80,9 @@ export function createLookupStore(db: Db) {
     ),
   );
   const insert = perList((table) =>
-    db.prepare<[string, number]>(`INSERT INTO ${table} (name, sort_order) VALUES (?, ?)`),
+    db.prepare<[string, number], { id: number }>(
+      `INSERT INTO ${table} (name, sort_order) VALUES (?, ?) RETURNING id`,
+    ),
   );
   const nextPlace = perList((table) =>
     db.prepare<[], { next: number }>(
@@ -98,9 +100,10 @@ export function createLookupStore(db: Db) {
       `UPDATE ${table} SET retired_at = ? WHERE id = ? AND retired_at IS NULL`,
     ),
   );
-  const insertStaff = db.prepare<[string, string, number]>(
-    'INSERT INTO staff (name, colour, sort_order) VALUES (?, ?, ?)',
+  const insertStaff = db.prepare<[string, string, number], { id: number }>(
+    'INSERT INTO staff (name, colour, sort_order) VALUES (?, ?, ?) RETURNING id',
   );
+  const idOf = async (row: Promise<{ id: number } | undefined>) => Number((await row)!.id);
   const setColour = db.prepare<[string, number]>('UPDATE staff SET colour = ? WHERE id = ?');
   const staffName = db.prepare<[number], { name: string }>('SELECT name FROM staff WHERE id = ?');
   // Meetings name their worker by text; they follow the worker's new name.
@@ -112,39 +115,38 @@ export function createLookupStore(db: Db) {
     /** The entries a form offers, in their order. */
     list: (kind: LookupKind) => list[kind].all(),
     /** True when the entry may be chosen anew: it exists and is not retired (or disabled). */
-    exists: (kind: LookupKind, id: number) => exists[kind].get(id) !== undefined,
+    exists: async (kind: LookupKind, id: number) => (await exists[kind].get(id)) !== undefined,
     /** Every entry of the list, the offered ones first in their order, then the retired ones. */
     entries: (kind: ListKind) => entries[kind].all(),
     add: (kind: Exclude<ListKind, 'staff'>, name: string, sortOrder: number) =>
-      Number(insert[kind].run(name, sortOrder).lastInsertRowid),
+      idOf(insert[kind].get(name, sortOrder)),
     /** Adds an entry at the end of the list. */
-    append: (kind: Exclude<ListKind, 'staff'>, name: string) =>
-      Number(insert[kind].run(name, nextPlace[kind].get()!.next).lastInsertRowid),
+    append: async (kind: Exclude<ListKind, 'staff'>, name: string) =>
+      idOf(insert[kind].get(name, (await nextPlace[kind].get())!.next)),
     addStaff: (name: string, colour: string, sortOrder: number) =>
-      Number(insertStaff.run(name, colour, sortOrder).lastInsertRowid),
-    appendStaff: (name: string, colour: string) =>
-      Number(insertStaff.run(name, colour, nextPlace.staff.get()!.next).lastInsertRowid),
-    rename(kind: ListKind, id: number, name: string): void {
+      idOf(insertStaff.get(name, colour, sortOrder)),
+    appendStaff: async (name: string, colour: string) =>
+      idOf(insertStaff.get(name, colour, (await nextPlace.staff.get())!.next)),
+    async rename(kind: ListKind, id: number, name: string): Promise<void> {
       if (kind === 'staff') {
-        const old = staffName.get(id)?.name;
-        if (old !== undefined) renameInMeetings.run(name, old);
+        const old = (await staffName.get(id))?.name;
+        if (old !== undefined) await renameInMeetings.run(name, old);
       }
-      rename[kind].run(name, id);
+      await rename[kind].run(name, id);
     },
-    setColour: (id: number, colour: string) => {
-      setColour.run(colour, id);
+    setColour: async (id: number, colour: string) => {
+      await setColour.run(colour, id);
     },
     /** Moves an offered entry to the place (1 is the first) among the offered entries. */
-    reorder(kind: ListKind, id: number, position: number): void {
-      const order = entries[kind]
-        .all()
+    async reorder(kind: ListKind, id: number, position: number): Promise<void> {
+      const order = (await entries[kind].all())
         .filter((entry) => entry.retired_at === null && entry.id !== id)
         .map((entry) => entry.id);
       order.splice(Math.min(Math.max(position, 1), order.length + 1) - 1, 0, id);
-      order.forEach((entryId, index) => place[kind].run(index + 1, entryId));
+      for (const [index, entryId] of order.entries()) await place[kind].run(index + 1, entryId);
     },
-    retire: (kind: ListKind, id: number) =>
-      retire[kind].run(new Date().toISOString(), id).changes > 0,
+    retire: async (kind: ListKind, id: number) =>
+      (await retire[kind].run(new Date().toISOString(), id)).changes > 0,
   };
 }
 

@@ -59,10 +59,11 @@ function params(f: MeetingFields, userId: number, now: string): MeetingParams {
 
 /** Customer meetings. A cancelled meeting is kept but no longer listed, shown or changed. */
 export function createMeetingStore(db: Db) {
-  const insert = db.prepare<[...MeetingParams, number, string]>(
+  const insert = db.prepare<[...MeetingParams, number, string], { id: number }>(
     `INSERT INTO meetings (meeting_date, start_time, customer_name, phone_1, phone_2, email,
         details, worker, done, updated_by, updated_at, created_by, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     RETURNING id`,
   );
   const update = db.prepare<[...MeetingParams, number]>(
     `UPDATE meetings SET meeting_date = ?, start_time = ?, customer_name = ?, phone_1 = ?,
@@ -80,21 +81,18 @@ export function createMeetingStore(db: Db) {
 
   return {
     /** Stores a new meeting (id null) or changes the meeting with that number; returns its number. */
-    save: writeTransaction(
-      db,
-      (id: number | null, fields: MeetingFields, userId: number): number => {
-        return saveRecord(
-          { insert, update },
-          id,
-          (now) => params(fields, userId, now),
-          userId,
-          () => refusal('meetingNotFound', { id: id! }),
-        );
-      },
-    ),
+    save: writeTransaction(db, (id: number | null, fields: MeetingFields, userId: number) => {
+      return saveRecord(
+        { insert, update },
+        id,
+        (now) => params(fields, userId, now),
+        userId,
+        () => refusal('meetingNotFound', { id: id! }),
+      );
+    }),
     find: (id: number) => find.get(id),
-    cancel: writeTransaction(db, (id: number, userId: number) => {
-      if (cancel.run(new Date().toISOString(), userId, id).changes !== 1) {
+    cancel: writeTransaction(db, async (id: number, userId: number) => {
+      if ((await cancel.run(new Date().toISOString(), userId, id)).changes !== 1) {
         throw refusal('meetingNotFoundOrCancelled', { id });
       }
     }),

@@ -123,9 +123,9 @@ export function createMenuStore(db: Db) {
       WHERE m.order_id = ?
       ORDER BY p.sort_order, p.id, i.menu_id, i.row_no`,
   );
-  // TOTAL never fails on overflow as SUM of integers does; it gives a float.
+  // Amounts and prices are floats, so the sum is one too and never fails on overflow.
   const menuTotal = db.prepare<[number], { total: number }>(
-    'SELECT TOTAL(amount * price) AS total FROM order_menu_items WHERE order_id = ?',
+    'SELECT COALESCE(SUM(amount * price), 0) AS total FROM order_menu_items WHERE order_id = ?',
   );
   const upsertLine = db.prepare<[number, number, number, number, number, string]>(
     `INSERT INTO order_menu_items (order_id, menu_id, row_no, amount, price, comment)
@@ -143,14 +143,14 @@ export function createMenuStore(db: Db) {
   );
 
   /** The order's menu; refuses a number that names no order. */
-  function requireOrder(orderId: number): number {
-    const order = menuOfOrder.get(orderId);
+  async function requireOrder(orderId: number): Promise<number> {
+    const order = await menuOfOrder.get(orderId);
     if (!order) throw refusal('orderNotFound', { id: orderId });
     return order.menu_id;
   }
 
   return {
-    menuExists: (menuId: number) => menuExists.get(menuId) !== undefined,
+    menuExists: async (menuId: number) => (await menuExists.get(menuId)) !== undefined,
     /** The items a menu offers, of one portion or (portion null) of all. */
     catalogue: (menuId: number, portionId: number | null) =>
       portionId === null ? itemsOfMenu.all(menuId) : itemsOfPortion.all(menuId, portionId),
@@ -167,25 +167,33 @@ export function createMenuStore(db: Db) {
     /** Every item of the menu's catalogue, retired ones last. */
     catalogueEntries: (menuId: number) => allItemsOfMenu.all(menuId),
     /** Adds an item at the end of its portion on the menu; returns its row number. */
-    appendCatalogueItem(item: NewMenuItem): number {
-      const row = nextRow.get(item.menuId)!.next;
-      const place = nextPlace.get(item.menuId, item.portionId)!.next;
-      insertItem.run(item.menuId, row, item.portionId, item.itemType, item.name, item.price, place);
+    async appendCatalogueItem(item: NewMenuItem): Promise<number> {
+      const row = (await nextRow.get(item.menuId))!.next;
+      const place = (await nextPlace.get(item.menuId, item.portionId))!.next;
+      await insertItem.run(
+        item.menuId,
+        row,
+        item.portionId,
+        item.itemType,
+        item.name,
+        item.price,
+        place,
+      );
       return row;
     },
-    renameCatalogueItem: (menuId: number, rowNo: number, name: string) => {
-      renameItem.run(name, menuId, rowNo);
+    renameCatalogueItem: async (menuId: number, rowNo: number, name: string) => {
+      await renameItem.run(name, menuId, rowNo);
     },
     /** The price offered from now on; the orders that have the item keep their own price. */
-    priceCatalogueItem: (menuId: number, rowNo: number, price: number) => {
-      priceItem.run(price, menuId, rowNo);
+    priceCatalogueItem: async (menuId: number, rowNo: number, price: number) => {
+      await priceItem.run(price, menuId, rowNo);
     },
     /** Moves an offered item to the place (1 is the first) among the offered items of its portion. */
-    reorderCatalogueItem(menuId: number, rowNo: number, position: number): void {
-      const item = allItemsOfMenu.all(menuId).find((entry) => entry.row_no === rowNo);
+    async reorderCatalogueItem(menuId: number, rowNo: number, position: number): Promise<void> {
+      const all = await allItemsOfMenu.all(menuId);
+      const item = all.find((entry) => entry.row_no === rowNo);
       if (!item) return;
-      const order = allItemsOfMenu
-        .all(menuId)
+      const order = all
         .filter(
           (entry) =>
             entry.portion_id === item.portion_id &&
@@ -194,12 +202,12 @@ export function createMenuStore(db: Db) {
         )
         .map((entry) => entry.row_no);
       order.splice(Math.min(Math.max(position, 1), order.length + 1) - 1, 0, rowNo);
-      order.forEach((row, index) => placeItem.run(index + 1, menuId, row));
+      for (const [index, row] of order.entries()) await placeItem.run(index + 1, menuId, row);
     },
-    retireCatalogueItem: (menuId: number, rowNo: number) =>
-      retireItem.run(new Date().toISOString(), menuId, rowNo).changes > 0,
-    orderMenu(orderId: number): OrderMenuItemRow[] {
-      requireOrder(orderId);
+    retireCatalogueItem: async (menuId: number, rowNo: number) =>
+      (await retireItem.run(new Date().toISOString(), menuId, rowNo)).changes > 0,
+    async orderMenu(orderId: number): Promise<OrderMenuItemRow[]> {
+      await requireOrder(orderId);
       return orderMenu.all(orderId);
     },
     /**
@@ -208,33 +216,38 @@ export function createMenuStore(db: Db) {
      * item of another menu would be priced and counted in the add-ons of a menu the order
      * does not have.
      */
-    saveOrderMenu: writeTransaction(db, (orderId: number, lines: OrderMenuLine[]) => {
-      const orderMenuId = requireOrder(orderId);
+    saveOrderMenu: writeTransaction(db, async (orderId: number, lines: OrderMenuLine[]) => {
+      const orderMenuId = await requireOrder(orderId);
       for (const line of lines) {
-        const item = catalogueItem.get(line.menuId, line.rowNo);
+        const item = await catalogueItem.get(line.menuId, line.rowNo);
         if (!item) throw refusal('menuHasNoRow', { menu: line.menuId, row: line.rowNo });
         if (item.menu_id !== orderMenuId) {
           throw refusal('itemOfOtherMenu', { item: isolate(item.name), order: orderId });
         }
         // A retired item stays on the orders that have it, but is not chosen anew.
-        if (!item.offered && !orderHasLine.get(orderId, line.menuId, line.rowNo)) {
+        if (!item.offered && !(await orderHasLine.get(orderId, line.menuId, line.rowNo))) {
           throw refusal('itemRetired', { item: isolate(item.name) });
         }
-        upsertLine.run(orderId, line.menuId, line.rowNo, line.amount, line.price, line.comment);
+        await upsertLine.run(
+          orderId,
+          line.menuId,
+          line.rowNo,
+          line.amount,
+          line.price,
+          line.comment,
+        );
       }
       // A total a double cannot hold to the cent is refused, and the whole save undone.
-      const total = menuTotal.get(orderId)?.total ?? 0;
+      const total = (await menuTotal.get(orderId))?.total ?? 0;
       if (!Number.isFinite(total) || Math.abs(total) > MAX_MENU_TOTAL) {
         throw refusal('menuTotalTooLarge');
       }
     }),
     /** Removes the item from the order's menu; false when the order's menu has no such item. */
-    removeOrderItem: writeTransaction(db, (orderId: number, item: MenuItemIdentity): boolean => {
-      requireOrder(orderId);
-      return (
-        removeLine.run(orderId, item.menuId, item.rowNo, item.portionId, item.itemType, item.text)
-          .changes > 0
-      );
+    removeOrderItem: writeTransaction(db, async (orderId: number, item: MenuItemIdentity) => {
+      await requireOrder(orderId);
+      const { menuId, rowNo, portionId, itemType, text } = item;
+      return (await removeLine.run(orderId, menuId, rowNo, portionId, itemType, text)).changes > 0;
     }),
   };
 }

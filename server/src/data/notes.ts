@@ -31,13 +31,13 @@ export function createNoteStore(db: Db) {
   return {
     add: writeTransaction(
       db,
-      (bookingId: number, kind: BookingKind, note: string, userId: number, at: Date) => {
-        if (!booking.get(bookingId, kind)) throw notFound(kind, bookingId);
-        insert.run(bookingId, note, userId, at.toISOString());
+      async (bookingId: number, kind: BookingKind, note: string, userId: number, at: Date) => {
+        if (!(await booking.get(bookingId, kind))) throw notFound(kind, bookingId);
+        await insert.run(bookingId, note, userId, at.toISOString());
       },
     ),
-    list(bookingId: number, kind: BookingKind): NoteRow[] {
-      if (!booking.get(bookingId, kind)) throw notFound(kind, bookingId);
+    async list(bookingId: number, kind: BookingKind): Promise<NoteRow[]> {
+      if (!(await booking.get(bookingId, kind))) throw notFound(kind, bookingId);
       return list.all(bookingId);
     },
   };

@@ -102,12 +102,13 @@ function params(fields: OptionFields, userId: number, now: string): OptionParams
 
 /** Options (provisional bookings held until a date) are the bookings of kind 'O'. */
 export function createOptionStore(db: Db, lookups: LookupStore) {
-  const insert = db.prepare<[...OptionParams, number, string]>(
+  const insert = db.prepare<[...OptionParams, number, string], { id: number }>(
     `INSERT INTO bookings (kind, customer_name, address, email, phone_1, phone_2, event_date,
         valid_until, start_time, end_time, service_style_id, menu_id, event_type_id, hall_id,
         servings, price_per_serving, vat_mode, order_addons, last_user_id, updated_by,
         updated_at, created_by, created_at)
-     VALUES ('O', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES ('O', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     RETURNING id`,
   );
   const update = db.prepare<[...OptionParams, number]>(
     `UPDATE bookings SET customer_name = ?, address = ?, email = ?, phone_1 = ?, phone_2 = ?,
@@ -130,8 +131,8 @@ export function createOptionStore(db: Db, lookups: LookupStore) {
     /** Stores a new option (id null) or changes the option with that number; returns its number. */
     save: writeTransaction(
       db,
-      (id: number | null, fields: OptionFields, userId: number): number => {
-        checkBookingReferences(lookups, fields, currentReferences(id, 'O'));
+      async (id: number | null, fields: OptionFields, userId: number): Promise<number> => {
+        await checkBookingReferences(lookups, fields, await currentReferences(id, 'O'));
         return saveRecord(
           { insert, update },
           id,

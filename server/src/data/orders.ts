@@ -128,13 +128,14 @@ function params(fields: OrderFields, userId: number, now: string): OrderParams {
 
 /** Orders are the bookings of kind 'H'. */
 export function createOrderStore(db: Db, lookups: LookupStore) {
-  const insert = db.prepare<[...OrderParams, number, string]>(
+  const insert = db.prepare<[...OrderParams, number, string], { id: number }>(
     `INSERT INTO bookings (kind, customer_name, customer_name_2, customer_number, address, email,
         phone_1, phone_2, event_date, start_time, end_time, service_style_id, menu_id,
         event_type_id, hall_id, servings, optional_servings, price_per_serving, vat_mode,
         order_addons, menu_addons, vat_percent, total, last_user_id, man_1, updated_by,
         updated_at, created_by, created_at)
-     VALUES ('H', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES ('H', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     RETURNING id`,
   );
   const update = db.prepare<[...OrderParams, number]>(
     `UPDATE bookings SET customer_name = ?, customer_name_2 = ?, customer_number = ?, address = ?,
@@ -151,7 +152,7 @@ export function createOrderStore(db: Db, lookups: LookupStore) {
             b.menu_id, b.event_type_id, b.hall_id, b.servings, b.optional_servings,
             b.price_per_serving, b.vat_mode, b.order_addons, b.menu_addons, b.vat_percent,
             b.total, b.last_user_id, b.man_1,
-            (SELECT CASE WHEN COUNT(*) > 0 THEN TOTAL(m.amount * m.price) END
+            (SELECT SUM(m.amount * m.price)
                FROM order_menu_items m WHERE m.order_id = b.id)
               AS menu_items_total,
             ${choiceNamesSql}
@@ -166,8 +167,8 @@ export function createOrderStore(db: Db, lookups: LookupStore) {
 
   return {
     /** Stores a new order (id null) or changes the order with that number; returns its number. */
-    save: writeTransaction(db, (id: number | null, fields: OrderFields, userId: number): number => {
-      checkBookingReferences(lookups, fields, currentReferences(id, 'H'));
+    save: writeTransaction(db, async (id: number | null, fields: OrderFields, userId: number) => {
+      await checkBookingReferences(lookups, fields, await currentReferences(id, 'H'));
       return saveRecord(
         { insert, update },
         id,
@@ -177,7 +178,7 @@ export function createOrderStore(db: Db, lookups: LookupStore) {
       );
     }),
     find: (id: number) => find.get(id),
-    exists: (id: number) => exists.get(id) !== undefined,
+    exists: async (id: number) => (await exists.get(id)) !== undefined,
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type Sqlite from 'better-sqlite3';
 
 /** Hebrew cantillation marks and vowel points; the letters and the maqaf stay. */
 const HEBREW_MARKS = /[\u0591-\u05BD\u05BF\u05C1\u05C2\u05C4\u05C5\u05C7]/g;
@@ -42,7 +42,7 @@ export function isNumberQuery(query: string): boolean {
  * The functions the search index is written with, for the triggers that keep it: every
  * connection that writes bookings or meetings must have them, so the database opens with them.
  */
-export function registerSearchFunctions(db: Db): void {
+export function registerSearchFunctions(db: Sqlite.Database): void {
   db.function('search_fold', { deterministic: true }, (text: unknown) =>
     foldForSearch(typeof text === 'string' ? text : ''),
   );

@@ -1,5 +1,12 @@
-import type { Db } from '../db/database.ts';
-import { bookingRows, businessEventRows, card, meetingRows, type ListingMode } from './calendar.ts';
+import type { Db, Statement } from '../db/database.ts';
+import { dialects } from '../db/dialect.ts';
+import {
+  bookingRows,
+  businessEventRows,
+  cardOf,
+  meetingRows,
+  type ListingMode,
+} from './calendar.ts';
 import { foldForSearch, isNumberQuery, phoneKey } from './search-text.ts';
 
 /**
@@ -46,9 +53,9 @@ const foundBy = {
                        COALESCE(@phone, @words)) > 0`,
 };
 
-const searchSql = (mode: ListingMode, found: string) => `
+const searchSql = (mode: ListingMode, found: string, card: string) => `
   WITH found(rid) AS (${found})
-  SELECT ${card} AS card FROM (${rowsOf[mode]})
+  SELECT ${card} AS card FROM (${rowsOf[mode]}) listing
    ORDER BY CASE WHEN status IN ('H', 'O') AND id = @number THEN 0 ELSE 1 END,
             day < @today, CASE WHEN day >= @today THEN day END, day DESC, start_time, status, id
    LIMIT @limit`;
@@ -69,15 +76,14 @@ interface SearchParams {
  * formatting, and the order or option of that number.
  */
 export function createSearchStore(db: Db) {
-  const statements = new Map<
-    string,
-    ReturnType<typeof db.prepare<SearchParams, { card: string }>>
-  >();
+  const dialect = dialects[db.engine];
+  const card = cardOf(dialect);
+  const statements = new Map<string, Statement<[SearchParams], { card: string }>>();
   const statement = (mode: ListingMode, found: keyof typeof foundBy) => {
     const key = `${mode}/${found}`;
     let prepared = statements.get(key);
     if (!prepared) {
-      prepared = db.prepare<SearchParams, { card: string }>(searchSql(mode, foundBy[found]));
+      prepared = db.prepare<SearchParams, { card: string }>(searchSql(mode, foundBy[found], card));
       statements.set(key, prepared);
     }
     return prepared;
@@ -85,7 +91,12 @@ export function createSearchStore(db: Db) {
 
   return {
     /** Null when the query asks for nothing (empty, or spaces only). */
-    search(mode: ListingMode, query: string, today: string, limit: number): SearchResult | null {
+    async search(
+      mode: ListingMode,
+      query: string,
+      today: string,
+      limit: number,
+    ): Promise<SearchResult | null> {
       const params: SearchParams = {
         match: null,
         words: null,
@@ -110,7 +121,9 @@ export function createSearchStore(db: Db) {
         short = [...words].length < TRIGRAM;
         if (!short) params.match = phraseOf('words', words);
       }
-      const rows = statement(mode, short ? 'short' : 'match').all(params);
+      // Without a trigram index every search reads the index's texts through.
+      const through = short || !dialect.trigramIndex;
+      const rows = await statement(mode, through ? 'short' : 'match').all(params);
       return {
         cards: rows.slice(0, limit).map((row) => JSON.parse(row.card) as Record<string, unknown>),
         more: rows.length > limit,

@@ -1,4 +1,5 @@
 import { writeTransaction, type Db } from '../db/database.ts';
+import { dialects } from '../db/dialect.ts';
 
 export interface SessionRow {
   user_id: number;
@@ -21,7 +22,7 @@ export function createSessionStore(db: Db) {
   const removeBeyond = db.prepare<[number, number, number]>(
     `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN (
        SELECT token_hash FROM sessions WHERE user_id = ?
-        ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        ORDER BY created_at DESC, ${dialects[db.engine].insertionOrder} DESC LIMIT ?)`,
   );
   const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
   const countOf = db.prepare<[number], { count: number }>(
@@ -32,19 +33,19 @@ export function createSessionStore(db: Db) {
     /** Opens a session; expired ones go, and the user keeps at most `limit` live ones. */
     create: writeTransaction(
       db,
-      (tokenHash: string, userId: number, now: number, expiresAt: number, limit: number) => {
-        removeExpired.run(now);
-        insert.run(tokenHash, userId, now, expiresAt);
-        removeBeyond.run(userId, userId, limit);
+      async (tokenHash: string, userId: number, now: number, expiresAt: number, limit: number) => {
+        await removeExpired.run(now);
+        await insert.run(tokenHash, userId, now, expiresAt);
+        await removeBeyond.run(userId, userId, limit);
       },
     ),
     findLive: (tokenHash: string, now: number) => find.get(tokenHash, now),
     /** Ends one session (logout). */
-    revoke: (tokenHash: string) => remove.run(tokenHash).changes > 0,
+    revoke: async (tokenHash: string) => (await remove.run(tokenHash)).changes > 0,
     /** Sessions stored for the user, expired ones included until the next sign-in sweeps them. */
-    count: (userId: number) => countOf.get(userId)?.count ?? 0,
+    count: async (userId: number) => (await countOf.get(userId))?.count ?? 0,
     /** Removes every expired session; the server runs it now and then. */
-    removeExpired: (now: number) => removeExpired.run(now).changes,
+    removeExpired: async (now: number) => (await removeExpired.run(now)).changes,
   };
 }
 

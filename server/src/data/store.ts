@@ -15,6 +15,7 @@ import { createOptionStore } from './options.ts';
 import { createOrderStore } from './orders.ts';
 import { createSearchStore } from './search.ts';
 import { createSessionStore } from './sessions.ts';
+import { createThrottleStore } from './throttle-records.ts';
 import { createUserStore } from './users.ts';
 import { createVatStore } from './vat.ts';
 
@@ -27,6 +28,7 @@ export function createStore(db: Db) {
     business: createBusinessStore(db),
     users: createUserStore(db),
     sessions: createSessionStore(db),
+    throttle: createThrottleStore(db),
     lookups,
     orders,
     options: createOptionStore(db, lookups),

@@ -62,7 +62,7 @@ export function createUserStore(db: Db) {
   const byId = db.prepare<[number], UserLoginRow>(`SELECT ${loginColumns} FROM users WHERE id = ?`);
   const list = db.prepare<[], UserListRow>(
     `SELECT u.id, u.username, u.full_name, u.email, u.mobile, u.can_update, u.disabled_at,
-            u.password_hash LIKE 'scrypt$%' AS has_password,
+            CASE WHEN u.password_hash LIKE 'scrypt$%' THEN 1 ELSE 0 END AS has_password,
             (SELECT COUNT(*) FROM sessions s WHERE s.user_id = u.id) AS sessions
        FROM users u ORDER BY u.username_key`,
   );
@@ -76,11 +76,12 @@ export function createUserStore(db: Db) {
       WHERE u.id = ?`,
   );
   const insert = db.prepare<
-    [number, string, string, string, string, string, string, string, string]
+    [number, string, string, string, string, string, string, string, string],
+    { id: number }
   >(
     `INSERT INTO users (business_id, username, username_key, full_name, email, mobile,
         password_hash, can_update, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
   );
   const rename = db.prepare<[string, string, number]>(
     'UPDATE users SET username = ?, username_key = ? WHERE id = ?',
@@ -111,7 +112,9 @@ export function createUserStore(db: Db) {
     'SELECT jpeg FROM user_logos WHERE logo_key = ?',
   );
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users');
-  const insertBusiness = db.prepare<[string]>('INSERT INTO businesses (name) VALUES (?)');
+  const insertBusiness = db.prepare<[string], { id: number }>(
+    'INSERT INTO businesses (name) VALUES (?) RETURNING id',
+  );
 
   return {
     /** The user of a user name as typed, whatever its case. */
@@ -120,61 +123,60 @@ export function createUserStore(db: Db) {
     /** Every user, disabled ones included, without password data. */
     list: () => list.all(),
     profile: (id: number) => profile.get(id),
-    count: () => count.get()!.n,
-    createBusiness: (name: string) => Number(insertBusiness.run(name).lastInsertRowid),
-    create(user: NewUser): number {
-      return Number(
-        insert.run(
-          user.businessId,
-          user.username,
-          nameKey(user.username),
-          user.fullName,
-          user.email,
-          user.mobile,
-          user.passwordHash,
-          user.canUpdate,
-          new Date().toISOString(),
-        ).lastInsertRowid,
+    count: async () => (await count.get())!.n,
+    createBusiness: async (name: string) => Number((await insertBusiness.get(name))!.id),
+    async create(user: NewUser): Promise<number> {
+      const row = await insert.get(
+        user.businessId,
+        user.username,
+        nameKey(user.username),
+        user.fullName,
+        user.email,
+        user.mobile,
+        user.passwordHash,
+        user.canUpdate,
+        new Date().toISOString(),
       );
+      return Number(row!.id);
     },
     updateProfile: writeTransaction(
       db,
-      (id: number, name: string, email: string, mobile: string) => {
-        updateProfile.run(name, email, mobile, id);
+      async (id: number, name: string, email: string, mobile: string) => {
+        await updateProfile.run(name, email, mobile, id);
       },
     ),
     /** Sets the new password and ends every other session of the user, in one transaction. */
-    changePassword: writeTransaction(db, (id: number, hash: string, keepTokenHash: string) => {
-      updatePassword.run(hash, id);
-      removeOtherSessions.run(id, keepTokenHash);
+    changePassword: writeTransaction(db, async (id: number, hash: string, keep: string) => {
+      await updatePassword.run(hash, id);
+      await removeOtherSessions.run(id, keep);
     }),
     /** A new password for the user, set by the administration; every session of the user ends. */
-    resetPassword: writeTransaction(db, (id: number, hash: string) => {
-      updatePassword.run(hash, id);
-      removeSessions.run(id);
+    resetPassword: writeTransaction(db, async (id: number, hash: string) => {
+      await updatePassword.run(hash, id);
+      await removeSessions.run(id);
     }),
-    rename: (id: number, username: string) => {
-      rename.run(username, nameKey(username), id);
+    rename: async (id: number, username: string) => {
+      await rename.run(username, nameKey(username), id);
     },
-    setPermission: (id: number, canUpdate: 'Y' | 'N') => {
-      setPermission.run(canUpdate, id);
+    setPermission: async (id: number, canUpdate: 'Y' | 'N') => {
+      await setPermission.run(canUpdate, id);
     },
     /**
      * A disabled user cannot sign in, every session of the user ends at once, and so does the
      * user's calendar feed (enabled again, the user makes a new link).
      */
-    disable: writeTransaction(db, (id: number) => {
-      setDisabled.run(new Date().toISOString(), id);
-      removeSessions.run(id);
-      removeCalendarFeed.run(id);
+    disable: writeTransaction(db, async (id: number) => {
+      await setDisabled.run(new Date().toISOString(), id);
+      await removeSessions.run(id);
+      await removeCalendarFeed.run(id);
     }),
-    enable: (id: number) => {
-      setDisabled.run(null, id);
+    enable: async (id: number) => {
+      await setDisabled.run(null, id);
     },
-    setLogo: writeTransaction(db, (id: number, key: string, jpeg: Buffer) => {
-      upsertLogo.run(id, key, jpeg, new Date().toISOString());
+    setLogo: writeTransaction(db, async (id: number, key: string, jpeg: Buffer) => {
+      await upsertLogo.run(id, key, jpeg, new Date().toISOString());
     }),
-    logo: (key: string) => logoByKey.get(key)?.jpeg,
+    logo: async (key: string) => (await logoByKey.get(key))?.jpeg,
   };
 }
 

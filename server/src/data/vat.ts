@@ -22,7 +22,7 @@ export function createVatStore(db: Db) {
     history: (today: string) => history.all(today),
     add: (percent: number, validFrom: string) => insert.run(percent, validFrom),
     find: (validFrom: string) => find.get(validFrom),
-    remove: (validFrom: string) => remove.run(validFrom).changes > 0,
+    remove: async (validFrom: string) => (await remove.run(validFrom)).changes > 0,
   };
 }
 

@@ -93,7 +93,13 @@ export function idempotentWrites(
     const waitUntil = Date.now() + CONCURRENT_WAIT_MS;
     for (;;) {
       const now = clock();
-      const found = keys.claim(scope, fingerprint, now, now - STALE_AFTER_MS, now + KEY_KEPT_MS);
+      const found = await keys.claim(
+        scope,
+        fingerprint,
+        now,
+        now - STALE_AFTER_MS,
+        now + KEY_KEPT_MS,
+      );
       switch (found.state) {
         case 'claimed':
           holding.set(request, scope);
@@ -121,9 +127,9 @@ export function idempotentWrites(
     if (!scope) return payload;
     holding.delete(request);
     // A failure of the server wrote nothing (each write is one transaction): a repeat runs anew.
-    if (reply.statusCode >= 500 || typeof payload !== 'string') keys.release(scope);
+    if (reply.statusCode >= 500 || typeof payload !== 'string') await keys.release(scope);
     else {
-      keys.answer(scope, {
+      await keys.answer(scope, {
         code: reply.statusCode,
         type: String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8'),
         body: payload,
@@ -137,6 +143,6 @@ export function idempotentWrites(
     const scope = holding.get(request);
     if (!scope) return;
     holding.delete(request);
-    keys.release(scope);
+    await keys.release(scope);
   });
 }

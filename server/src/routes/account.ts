@@ -61,7 +61,7 @@ export function accountRoutes(
     '/get_user_profile/',
     { config: { access: 'member' }, schema: { querystring: query({}) } },
     async (request) => {
-      const profile = store.users.profile(sessionOf(request).userId)!;
+      const profile = (await store.users.profile(sessionOf(request).userId))!;
       return accepted({ message: userRecord(profile, publicUrl) });
     },
   );
@@ -85,7 +85,7 @@ export function accountRoutes(
     },
     async (request) => {
       const { name, email, mobile } = request.body;
-      store.users.updateProfile(
+      await store.users.updateProfile(
         sessionOf(request).userId,
         name.trim(),
         email.trim(),
@@ -120,7 +120,7 @@ export function accountRoutes(
       const session = sessionOf(request);
       if (new_password !== confirm_new_password) return refused(request.say('passwordsDiffer'));
       if (!isAcceptedNewPassword(new_password)) return refused(request.say('newPasswordRule'));
-      const user = store.users.findById(session.userId)!;
+      const user = (await store.users.findById(session.userId))!;
       // Wrong current passwords count with the user's failed sign-ins: a session left open
       // on a phone gives no faster way to guess the password.
       const check = await startPasswordCheck([[loginThrottle.byUser, userKey(user.username)]]);
@@ -133,10 +133,14 @@ export function accountRoutes(
       try {
         valid = await verifyPassword(current_password, user.password_hash);
       } finally {
-        check.end(valid);
+        await check.end(valid);
       }
       if (!valid) return refused(request.say('currentPasswordWrong'));
-      store.users.changePassword(user.id, await hashPassword(new_password), session.tokenHash);
+      await store.users.changePassword(
+        user.id,
+        await hashPassword(new_password),
+        session.tokenHash,
+      );
       return accepted({ message: request.say('passwordChanged') });
     },
   );
@@ -161,7 +165,12 @@ export function accountRoutes(
     },
     async (request) => {
       const { name, email, comments } = request.body;
-      store.contacts.add(sessionOf(request).userId, name.trim(), email.trim(), comments.trim());
+      await store.contacts.add(
+        sessionOf(request).userId,
+        name.trim(),
+        email.trim(),
+        comments.trim(),
+      );
       return accepted({ message: request.say('contactSent') });
     },
   );
@@ -191,7 +200,7 @@ export function accountRoutes(
       }
       if (value === undefined) throw refusal('logoSendAsForm');
       const jpeg = await decodeLogo(value);
-      store.users.setLogo(sessionOf(request).userId, randomBytes(16).toString('hex'), jpeg);
+      await store.users.setLogo(sessionOf(request).userId, randomBytes(16).toString('hex'), jpeg);
       return accepted({ message: request.say('logoSaved') });
     },
   );
@@ -203,7 +212,7 @@ export function accountRoutes(
     { config: { access: 'public' } },
     async (request, reply) => {
       const key = /^([0-9a-f]{32})\.jpg$/.exec(request.params.file)?.[1];
-      const jpeg = key ? store.users.logo(key) : undefined;
+      const jpeg = key ? await store.users.logo(key) : undefined;
       if (!jpeg) return reply.code(404).send(refused(request.say('noSuchLogo')));
       return reply
         .headers({ ...pictureHeaders, 'cache-control': 'public, max-age=31536000, immutable' })

@@ -263,12 +263,12 @@ export function bookingRoutes(app: FastifyInstance, { store }: RouteContext) {
       const { userId } = sessionOf(request);
       const number = toNumber(body.order_id);
       if (body.status === 'H') {
-        const saved = store.orders.save(number, orderFields(body), userId);
+        const saved = await store.orders.save(number, orderFields(body), userId);
         return accepted({
           message: request.say(number === null ? 'orderAdded' : 'orderSaved', { id: saved }),
         });
       }
-      const saved = store.options.save(number, optionFields(body), userId);
+      const saved = await store.options.save(number, optionFields(body), userId);
       return accepted({
         message: request.say(number === null ? 'optionAdded' : 'optionSaved', { id: saved }),
       });
@@ -286,12 +286,12 @@ export function bookingRoutes(app: FastifyInstance, { store }: RouteContext) {
     async (request) => {
       const number = toRequiredNumber(request.query.order_id);
       if (request.query.status === 'H') {
-        const order = store.orders.find(number);
+        const order = await store.orders.find(number);
         return order
           ? accepted({ message: orderAsRead(order) })
           : refused(request.say('orderNotFound', { id: number }));
       }
-      const option = store.options.find(number);
+      const option = await store.options.find(number);
       return option
         ? accepted({ message: optionAsRead(option) })
         : refused(request.say('optionNotFound', { id: number }));

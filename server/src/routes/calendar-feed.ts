@@ -70,8 +70,8 @@ export function calendarFeedRoutes(app: FastifyInstance, context: RouteContext) 
           );
       }
       const key = FEED_FILE.exec(request.params.file)?.[1];
-      const owner = key === undefined ? undefined : store.calendarFeeds.ownerOf(key);
-      check.end(owner !== undefined);
+      const owner = key === undefined ? undefined : await store.calendarFeeds.ownerOf(key);
+      await check.end(owner !== undefined);
       if (!owner) {
         await answer();
         // The same reply as for any address the server does not know.
@@ -83,8 +83,8 @@ export function calendarFeedRoutes(app: FastifyInstance, context: RouteContext) 
       const { from, to } = feedDays(todayIn(clock(), timeZone));
       const text = calendarFeed({
         owner,
-        bookings: store.calendarFeeds.bookings(from, to),
-        meetings: store.calendarFeeds.meetingsOf(owner, from, to),
+        bookings: await store.calendarFeeds.bookings(from, to),
+        meetings: await store.calendarFeeds.meetingsOf(owner, from, to),
         from,
         to,
         timeZone,
@@ -104,7 +104,7 @@ export function calendarFeedRoutes(app: FastifyInstance, context: RouteContext) 
     '/calendar_feed/',
     { config: { access: 'member' }, schema: { querystring: query({}) } },
     async (request) => {
-      const key = store.calendarFeeds.keyOf(sessionOf(request).userId, newFeedKey());
+      const key = await store.calendarFeeds.keyOf(sessionOf(request).userId, newFeedKey());
       return accepted({ message: request.say('calendarFeedLink'), key, path: feedPath(key) });
     },
   );
@@ -114,7 +114,7 @@ export function calendarFeedRoutes(app: FastifyInstance, context: RouteContext) 
     { config: { access: 'member' }, schema: { querystring: query({}) } },
     async (request) => {
       const key = newFeedKey();
-      store.calendarFeeds.renew(sessionOf(request).userId, key);
+      await store.calendarFeeds.renew(sessionOf(request).userId, key);
       return accepted({ message: request.say('calendarFeedRenewed'), key, path: feedPath(key) });
     },
   );

@@ -43,7 +43,7 @@ export function calendarRoutes(app: FastifyInstance, { store, clock, timeZone }:
         year = Number(today.slice(0, 4));
         month = Number(today.slice(5, 7));
       }
-      const cards = store.calendar.cardsJson(
+      const cards = await store.calendar.cardsJson(
         request.query.mode ?? 'order',
         dayKey(year, month, 1),
         dayKey(year, month, daysInMonth(year, month)),

@@ -34,7 +34,7 @@ export function holdRoutes(app: FastifyInstance, { store }: RouteContext) {
       const { userId } = sessionOf(request);
       const number = toRequiredNumber(request.body.order_id);
       const kind = request.body.status;
-      store.closedBookings.close(number, kind, userId, (request.body.reason ?? '').trim());
+      await store.closedBookings.close(number, kind, userId, (request.body.reason ?? '').trim());
       return accepted({
         message: request.say(kind === 'O' ? 'optionReleased' : 'orderCancelled', { id: number }),
       });
@@ -61,7 +61,7 @@ export function holdRoutes(app: FastifyInstance, { store }: RouteContext) {
     async (request) => {
       const { userId } = sessionOf(request);
       const option = toRequiredNumber(request.body.option_id);
-      const order = store.closedBookings.convert(option, orderFields(request.body), userId);
+      const order = await store.closedBookings.convert(option, orderFields(request.body), userId);
       return accepted({
         message: request.say('optionConverted', { order, option }),
         order_id: order,

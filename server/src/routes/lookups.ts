@@ -31,9 +31,10 @@ export function lookupRoutes(app: FastifyInstance, { store, clock, timeZone }: R
         const kind = lists[number];
         if (!kind) return refused(request.say('noSuchList', { id: number }));
         return accepted({
-          select_option: store.lookups
-            .list(kind)
-            .map((row) => ({ second_number: row.id, text: row.name })),
+          select_option: (await store.lookups.list(kind)).map((row) => ({
+            second_number: row.id,
+            text: row.name,
+          })),
         });
       },
     );
@@ -46,9 +47,10 @@ export function lookupRoutes(app: FastifyInstance, { store, clock, timeZone }: R
     { config: { access: 'member' }, schema: { querystring: query({}) } },
     async () =>
       accepted({
-        message: store.vat
-          .history(todayIn(clock(), timeZone))
-          .map((rate) => ({ duty: rate.percent, from_date: rate.valid_from })),
+        message: (await store.vat.history(todayIn(clock(), timeZone))).map((rate) => ({
+          duty: rate.percent,
+          from_date: rate.valid_from,
+        })),
       }),
   );
 }

@@ -63,12 +63,12 @@ export function meetingRoutes(app: FastifyInstance, { store }: RouteContext) {
       const { userId } = sessionOf(request);
       if (body.cancelMeeting !== undefined) {
         const number = toRequiredNumber(body.num);
-        store.meetings.cancel(number, userId);
+        await store.meetings.cancel(number, userId);
         return accepted({ message: request.say('meetingCancelled', { id: number }) });
       }
       requireDay(body.date1, 'date1');
       const number = toNumber(body.num);
-      const saved = store.meetings.save(
+      const saved = await store.meetings.save(
         number,
         {
           date: body.date1,
@@ -94,7 +94,7 @@ export function meetingRoutes(app: FastifyInstance, { store }: RouteContext) {
     { config: { access: 'member' }, schema: { querystring: query({ num: id }, ['num']) } },
     async (request) => {
       const number = toRequiredNumber(request.query.num);
-      const meeting = store.meetings.find(number);
+      const meeting = await store.meetings.find(number);
       if (!meeting) return refused(request.say('meetingNotFound', { id: number }));
       return accepted({
         message: {

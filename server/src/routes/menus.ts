@@ -95,9 +95,9 @@ export function menuRoutes(app: FastifyInstance, { store }: RouteContext) {
     async (request) => {
       if (request.query.status !== 'H') return refused(request.say('onlyOrderHasMenu'));
       const orderId = toRequiredNumber(request.query.order_id);
-      const order = store.orders.find(orderId);
+      const order = await store.orders.find(orderId);
       if (!order) return refused(request.say('orderNotFound', { id: orderId }));
-      const rows = store.menus.orderMenu(orderId);
+      const rows = await store.menus.orderMenu(orderId);
       return accepted({
         message: { menu: order.menu_id, menuData: rows.length ? menuGroups(orderId, rows) : null },
       });
@@ -112,10 +112,10 @@ export function menuRoutes(app: FastifyInstance, { store }: RouteContext) {
     },
     async (request) => {
       const menuId = toRequiredNumber(request.query.menu);
-      if (!store.menus.menuExists(menuId)) {
+      if (!(await store.menus.menuExists(menuId))) {
         return refused(request.say('menuNotFound', { id: menuId }));
       }
-      const items = store.menus.catalogue(menuId, toNumber(request.query.portion));
+      const items = await store.menus.catalogue(menuId, toNumber(request.query.portion));
       return accepted({
         message: items.map((item) => ({
           text: item.name,
@@ -147,7 +147,7 @@ export function menuRoutes(app: FastifyInstance, { store }: RouteContext) {
     },
     async (request) => {
       const orderId = toRequiredNumber(request.body.order_id);
-      store.menus.saveOrderMenu(
+      await store.menus.saveOrderMenu(
         orderId,
         request.body.params.map((item) => ({
           menuId: toRequiredNumber(item.menu),
@@ -167,7 +167,7 @@ export function menuRoutes(app: FastifyInstance, { store }: RouteContext) {
     async (request) => {
       const item = request.body;
       const orderId = toRequiredNumber(item.order);
-      const removed = store.menus.removeOrderItem(orderId, {
+      const removed = await store.menus.removeOrderItem(orderId, {
         menuId: toRequiredNumber(item.menu),
         rowNo: toRequiredNumber(item.row),
         portionId: toRequiredNumber(item.portion),

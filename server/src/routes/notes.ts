@@ -28,7 +28,7 @@ export function noteRoutes(app: FastifyInstance, { store, clock, timeZone }: Rou
     },
     async (request) => {
       const { order_id, status: kind, comment } = request.body;
-      store.notes.add(
+      await store.notes.add(
         toRequiredNumber(order_id),
         kind,
         comment.trim(),
@@ -46,7 +46,7 @@ export function noteRoutes(app: FastifyInstance, { store, clock, timeZone }: Rou
       schema: { querystring: bookingQuery },
     },
     async (request) => {
-      const notes = store.notes.list(
+      const notes = await store.notes.list(
         toRequiredNumber(request.query.order_id),
         request.query.status,
       );

@@ -40,7 +40,7 @@ export function searchRoutes(app: FastifyInstance, { store, clock, timeZone }: R
     },
     async (request) => {
       const today = todayIn(clock(), timeZone);
-      const found = store.search.search(
+      const found = await store.search.search(
         request.query.mode ?? 'order',
         request.query.q,
         today,
@@ -63,7 +63,7 @@ export function searchRoutes(app: FastifyInstance, { store, clock, timeZone }: R
     },
     async (request) => {
       const date = requireDay(request.query.date, 'date_event');
-      const taken = store.hallBookings.overlapping(
+      const taken = await store.hallBookings.overlapping(
         date,
         toTime(request.query.from),
         toTime(request.query.to),

@@ -46,7 +46,7 @@ export function sessionRoutes(app: FastifyInstance, context: RouteContext) {
           request.say('tooManySignIns', { pause: pauseText(check, request.language) }),
         );
       }
-      const user = store.users.findByUsername(username.trim());
+      const user = await store.users.findByUsername(username.trim());
       let valid = false;
       try {
         // An unknown name, or a user without a password yet, costs as much time as a wrong
@@ -54,21 +54,24 @@ export function sessionRoutes(app: FastifyInstance, context: RouteContext) {
         const hash = user?.password_hash.startsWith('scrypt$') ? user.password_hash : undefined;
         valid = (await verifyPassword(password, hash ?? unknownUserHash)) && hash !== undefined;
       } finally {
-        check.end(valid && user !== undefined);
+        await check.end(valid && user !== undefined);
       }
       if (!user || !valid) return refused(request.say('wrongCredentials'));
       if (user.disabled_at !== null) return refused(request.say('userDisabled'));
 
       const token = newSessionToken();
       const now = clock();
-      store.sessions.create(
+      await store.sessions.create(
         tokenHash(token),
         user.id,
         now,
         now + tokenTtlHours * 3_600_000,
         sessionLimit,
       );
-      return accepted({ token, user: userRecord(store.users.profile(user.id)!, publicUrl) });
+      return accepted({
+        token,
+        user: userRecord((await store.users.profile(user.id))!, publicUrl),
+      });
     },
   );
 
@@ -85,7 +88,7 @@ export function sessionRoutes(app: FastifyInstance, context: RouteContext) {
       '/logout/',
       { config: { access: 'member' }, schema: { querystring: query({}) } },
       async (request) => {
-        store.sessions.revoke(sessionOf(request).tokenHash);
+        await store.sessions.revoke(sessionOf(request).tokenHash);
         return accepted({ message: request.say('signedOut') });
       },
     );

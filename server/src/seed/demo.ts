@@ -104,9 +104,9 @@ export async function seedDemo(
   const hashes = await Promise.all(users.map((u) => hashPassword(u.password)));
   const rnd = sequence(20251223);
 
-  store.db.transaction(() => {
-    const business = store.users.createBusiness('Halvex Events');
-    const demoId = store.users.create({
+  await store.db.transaction(async () => {
+    const business = await store.users.createBusiness('Halvex Events');
+    const demoId = await store.users.create({
       businessId: business,
       username: 'demo',
       fullName: 'Dana Demo',
@@ -115,7 +115,7 @@ export async function seedDemo(
       passwordHash: hashes[0]!,
       canUpdate: 'Y',
     });
-    const viewerId = store.users.create({
+    const viewerId = await store.users.create({
       businessId: business,
       username: 'viewer',
       fullName: 'Victor Viewer',
@@ -125,31 +125,28 @@ export async function seedDemo(
       canUpdate: 'N',
     });
     // The read-only user keeps an empty logo, to show both cases.
-    store.users.setLogo(demoId, randomBytes(16).toString('hex'), badgeLogo('D', [200, 40, 60]));
-
-    const halls = ['Garden Hall', 'Crystal Hall', 'Olive Terrace', 'Vineyard Room'].map((name, i) =>
-      store.lookups.add('halls', name, i),
+    await store.users.setLogo(
+      demoId,
+      randomBytes(16).toString('hex'),
+      badgeLogo('D', [200, 40, 60]),
     );
-    const eventTypes = [
-      'Wedding',
-      'Bar Mitzvah',
-      'Bat Mitzvah',
-      'Brit',
-      'Engagement',
-      'Birthday',
-      'Business event',
-    ].map((name, i) => store.lookups.add('event_types', name, i));
-    const styles = ['Plated service', 'Buffet', 'Family style', 'Cocktail reception'].map(
+
+    const halls = await inOrder(
+      ['Garden Hall', 'Crystal Hall', 'Olive Terrace', 'Vineyard Room'],
+      (name, i) => store.lookups.add('halls', name, i),
+    );
+    const eventTypes = await inOrder(
+      ['Wedding', 'Bar Mitzvah', 'Bat Mitzvah', 'Brit', 'Engagement', 'Birthday', 'Business event'],
+      (name, i) => store.lookups.add('event_types', name, i),
+    );
+    const styles = await inOrder(
+      ['Plated service', 'Buffet', 'Family style', 'Cocktail reception'],
       (name, i) => store.lookups.add('service_styles', name, i),
     );
-    const portions = [
-      'Starters',
-      'Salads',
-      'Main courses',
-      'Side dishes',
-      'Desserts',
-      'Drinks',
-    ].map((name, i) => store.lookups.add('portions', name, i));
+    const portions = await inOrder(
+      ['Starters', 'Salads', 'Main courses', 'Side dishes', 'Desserts', 'Drinks'],
+      (name, i) => store.lookups.add('portions', name, i),
+    );
     const [starters, salads, mains, sides, desserts, drinks] = portions as [
       number,
       number,
@@ -158,15 +155,18 @@ export async function seedDemo(
       number,
       number,
     ];
-    const staff = [
-      ['Dana Levi', '#3290d2'],
-      ['Yossi Cohen', '#8e44ad'],
-      ['Noa Mizrahi', '#e67e22'],
-      ['Avi Peretz', '#16a085'],
-    ].map(([name, colour], i) => {
-      store.lookups.addStaff(name!, colour!, i);
-      return name!;
-    });
+    const staff = await inOrder(
+      [
+        ['Dana Levi', '#3290d2'],
+        ['Yossi Cohen', '#8e44ad'],
+        ['Noa Mizrahi', '#e67e22'],
+        ['Avi Peretz', '#16a085'],
+      ],
+      async ([name, colour], i) => {
+        await store.lookups.addStaff(name!, colour!, i);
+        return name!;
+      },
+    );
 
     // Each menu: [portion, item, price, type]. Type 1 is a dish of the menu, paid for by the
     // price per serving; type 2 is an extra charged per guest on top (the menu's add-ons).
@@ -231,23 +231,23 @@ export async function seedDemo(
         ],
       ],
     ];
-    const menus = menuDefinitions.map(([name, items], i) => {
-      const menuId = store.lookups.add('menus', name, i);
-      items.forEach(([portion, dish, price, type], row) =>
-        store.menus.addCatalogueItem({
+    const menus = await inOrder(menuDefinitions, async ([name, items], i) => {
+      const menuId = await store.lookups.add('menus', name, i);
+      for (const [row, [portion, dish, price, type]] of items.entries()) {
+        await store.menus.addCatalogueItem({
           menu_id: menuId,
           row_no: row + 1,
           portion_id: portion,
           item_type: type,
           name: dish,
           price,
-        }),
-      );
+        });
+      }
       return { id: menuId, items };
     });
 
-    store.vat.add(17, '2015-10-01');
-    store.vat.add(18, '2025-01-01');
+    await store.vat.add(17, '2015-10-01');
+    await store.vat.add(18, '2025-01-01');
     const vat = 18;
 
     const customer = () => `${rnd.pick(firstNames)} ${rnd.pick(familyNames)}`;
@@ -286,7 +286,7 @@ export async function seedDemo(
       const menuAddons = lines.reduce((sum, line) => sum + line.amount * line.price, 0);
       const base = servings * price + menuAddons + addons;
       const total = Math.round((vatMode === 'n' ? base * (1 + vat / 100) : base) * 100) / 100;
-      const orderId = store.orders.save(
+      const orderId = await store.orders.save(
         null,
         {
           customerName: name,
@@ -316,11 +316,11 @@ export async function seedDemo(
         },
         demoId,
       );
-      if (lines.length) store.menus.saveOrderMenu(orderId, lines);
+      if (lines.length) await store.menus.saveOrderMenu(orderId, lines);
       if (rnd.next() < 0.5) {
-        store.notes.add(orderId, 'H', 'Customer asked for a quote by e-mail.', demoId, now);
+        await store.notes.add(orderId, 'H', 'Customer asked for a quote by e-mail.', demoId, now);
         if (rnd.next() < 0.5) {
-          store.notes.add(orderId, 'H', 'Deposit received.', viewerId, now);
+          await store.notes.add(orderId, 'H', 'Deposit received.', viewerId, now);
         }
       }
     }
@@ -330,7 +330,7 @@ export async function seedDemo(
     for (let offset = -20; offset <= 150; offset += rnd.int(7, 13)) {
       const name = customer();
       const start = eveningStart();
-      const optionId = store.options.save(
+      const optionId = await store.options.save(
         null,
         {
           customerName: name,
@@ -355,14 +355,20 @@ export async function seedDemo(
         demoId,
       );
       if (rnd.next() < 0.4) {
-        store.notes.add(optionId, 'O', 'Waiting for the family to confirm the date.', demoId, now);
+        await store.notes.add(
+          optionId,
+          'O',
+          'Waiting for the family to confirm the date.',
+          demoId,
+          now,
+        );
       }
     }
 
     // Meetings: office hours, two or three a week around today.
     for (let offset = -30; offset <= 60; offset += rnd.int(1, 4)) {
       const name = customer();
-      store.meetings.save(
+      await store.meetings.save(
         null,
         {
           date: addDays(today, offset),
@@ -389,7 +395,17 @@ export async function seedDemo(
       [47, 'Menu tasting evening', '19:00', '22:00', halls[0]!],
     ];
     for (const [offset, title, startTime, endTime, hallId] of events) {
-      store.events.add({ date: addDays(today, offset), title, startTime, endTime, hallId });
+      await store.events.add({ date: addDays(today, offset), title, startTime, endTime, hallId });
     }
-  })();
+  });
+}
+
+/** Makes one thing per item, one after the other (the random sequence runs in order). */
+async function inOrder<T, R>(
+  items: T[],
+  make: (item: T, index: number) => Promise<R>,
+): Promise<R[]> {
+  const made: R[] = [];
+  for (const [index, item] of items.entries()) made.push(await make(item, index));
+  return made;
 }
