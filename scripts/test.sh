@@ -7,6 +7,7 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-deps.sh
 source scripts/app-build.sh
+source scripts/test-postgres.sh
 
 # Colour codes only for a terminal: a log or a pipe gets plain text.
 if [ ! -t 1 ]; then
@@ -19,7 +20,8 @@ ensure_chromium || exit 1
 export CHROME_BIN="$(find_chromium)"
 
 LOG_DIR="$(mktemp -d)"
-trap 'rm -rf "$LOG_DIR"' EXIT
+# The throwaway PostgreSQL goes too, whatever happened.
+trap 'stop_test_postgres; rm -rf "$LOG_DIR"' EXIT
 passed=0
 failed=0
 broken=()
@@ -60,8 +62,18 @@ step "Lint" npm run --silent lint
 step "Client unit tests" npx ng test --watch=false
 tally '^ *Tests '
 
-step "Server tests" npm test --silent -w server
+step "Server tests (SQLite)" env -u TEST_DATABASE_URL npm test --silent -w server
 tally '^ *Tests '
+
+# The same tests on PostgreSQL: the server given in TEST_DATABASE_URL, or one of our own.
+if [ -n "${TEST_DATABASE_URL:-}" ] || { ensure_postgresql && start_test_postgres; }; then
+  step "Server tests (PostgreSQL)" npm test --silent -w server
+  tally '^ *Tests '
+  stop_test_postgres
+else
+  broken+=("PostgreSQL")
+  echo "Server tests on PostgreSQL skipped: no PostgreSQL could be started"
+fi
 
 if build_app "Build"; then
   step "Browser tests (reference server, Chromium at ${CHROME_BIN})" npx playwright test

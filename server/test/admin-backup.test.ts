@@ -15,6 +15,7 @@ import {
   orderForm,
   runAdminOn,
   startTestServer,
+  engine,
   tempDbFile,
   type TestServer,
 } from './helpers.ts';
@@ -60,7 +61,8 @@ const bookingIds = (file: string) => {
   }
 };
 
-describe('a backup taken while the server saves bookings', () => {
+// A SQLite file's own backup; PostgreSQL's are made with its own tools.
+describe.skipIf(engine !== 'sqlite')('a backup taken while the server saves bookings', () => {
   let server: TestServer;
 
   it('restores to a database that passes the checks and holds every booking acknowledged before it began', async () => {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CsvError, decodeUtf8, parseCsv } from '../src/admin/csv.ts';
@@ -103,7 +104,7 @@ describe('import', () => {
   beforeAll(async () => {
     server = await startTestServer();
     token = await server.login();
-    folder = path.dirname(server.database);
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'halvex-files-'));
   });
   afterAll(() => server.close());
 

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -6,6 +7,7 @@ import {
   meetingForm,
   optionForm,
   orderForm,
+  engine,
   runAdminOn,
   snapshot,
   startTestServer,
@@ -17,7 +19,7 @@ describe('refusals: the reason, and the database unchanged', () => {
   let folder: string;
   beforeAll(async () => {
     server = await startTestServer();
-    folder = path.dirname(server.database);
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'halvex-files-'));
     fs.writeFileSync(path.join(folder, 'text.db'), 'not a database at all');
     fs.writeFileSync(path.join(folder, 'no-header.csv'), 'username,phone\ndana,050\n');
     fs.writeFileSync(path.join(folder, 'unclosed.csv'), 'list,name\nhall,"Garden\nhall,Terrace\n');
@@ -30,9 +32,10 @@ describe('refusals: the reason, and the database unchanged', () => {
       INSERT INTO schema_migrations VALUES (1, 'another application', '')`);
     foreign.close();
     // A good backup, so that only the running server stands in the way of its restore.
-    expect((await runAdminOn(server.database, ['backup', server.database + '.copy'])).status).toBe(
-      0,
-    );
+    if (engine === 'sqlite') {
+      const copy = path.join(folder, 'copy.db');
+      expect((await runAdminOn(server.database, ['backup', copy])).status).toBe(0);
+    }
     expect((await runAdminOn(server.database, ['worker', 'retire', 'Dana Levi'])).status).toBe(0);
   });
   afterAll(() => server.close());
@@ -173,7 +176,7 @@ describe('refusals: the reason, and the database unchanged', () => {
     ],
     [
       'restoring onto a running server',
-      ['restore', () => server.database + '.copy'],
+      ['restore', () => at('copy.db')],
       undefined,
       1,
       /is in use: stop the server/,
@@ -244,7 +247,23 @@ describe('refusals: the reason, and the database unchanged', () => {
     ],
   ];
 
-  it.each(cases)('refuses %s', async (_what, words, password, status, reason) => {
+  // Backups and restores of PostgreSQL are its own tools' work: the command says so instead.
+  const fileCommands = new Set(['backup', 'restore']);
+  const onThisEngine =
+    engine === 'sqlite'
+      ? cases
+      : [
+          ...cases.filter(([, words]) => !fileCommands.has(String(words[0]))),
+          ...(['backup', 'restore'] as const).map((command): (typeof cases)[number] => [
+            `a ${command} of a PostgreSQL database`,
+            [command, () => at('copy.db')],
+            undefined,
+            1,
+            /is PostgreSQL: .*pg_dump/,
+          ]),
+        ];
+
+  it.each(onThisEngine)('refuses %s', async (_what, words, password, status, reason) => {
     const before = await snapshot(server.store);
     const files = fs.readdirSync(folder).sort();
     const run = await runAdminOn(

@@ -1,9 +1,21 @@
 import path from 'node:path';
 import { backupDatabase, checkDatabase, restoreDatabase } from './backup.ts';
 import { refuse } from './checks.ts';
-import type { Command } from './command.ts';
+import type { AdminContext as CommandContext, Command } from './command.ts';
 
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+/** These commands work on a SQLite file; PostgreSQL has tools of its own for the same. */
+function refuseOnPostgres(context: CommandContext, what: string): void {
+  if (context.settings.databaseUrl) {
+    refuse(
+      `The server's database is PostgreSQL: ${what} with PostgreSQL's own tools ` +
+        '(pg_dump --format=custom --file=<file> <address> backs it up while the server runs, ' +
+        'pg_restore --clean --dbname=<address> <file> restores it, and PostgreSQL checks ' +
+        'its own references on every write). This command works on SQLite files.',
+    );
+  }
+}
 
 export const fileCommands: Command[] = [
   {
@@ -14,6 +26,7 @@ export const fileCommands: Command[] = [
     example: 'npm run admin -- backup /var/backups/halvex/halvex-$(date +%F).db',
     args: [1, 1],
     async run(context, { args }) {
+      refuseOnPostgres(context, 'back it up');
       const result = backupDatabase(context.settings.dbFile, args[0]!);
       context.io.out(
         `Backed up ${context.settings.dbFile} to ${path.resolve(args[0]!)}: ${megabytes(result.bytes)}, ${result.bookings} bookings, schema ${result.schemaVersion}.`,
@@ -28,6 +41,7 @@ export const fileCommands: Command[] = [
     example: 'npm run admin -- restore /var/backups/halvex/halvex-2026-03-01.db',
     args: [1, 1],
     async run(context, { args }) {
+      refuseOnPostgres(context, 'restore it');
       const result = await restoreDatabase(context.settings.dbFile, args[0]!);
       context.io.out(
         `Restored ${path.resolve(args[0]!)} (schema ${result.fromVersion}) to ${context.settings.dbFile}: ${result.bookings} bookings.` +
@@ -43,6 +57,7 @@ export const fileCommands: Command[] = [
     example: 'npm run admin -- check',
     args: [0, 1],
     async run(context, { args }) {
+      if (args[0] === undefined) refuseOnPostgres(context, 'check it');
       const file = args[0] === undefined ? context.settings.dbFile : path.resolve(args[0]);
       const result = checkDatabase(file);
       const problems = [...result.integrity, ...result.foreignKeys];

@@ -27,11 +27,15 @@ const TRIGRAM = 3;
 const phraseOf = (column: 'words' | 'phones', text: string) =>
   `${column} : "${text.replaceAll('"', '""')}"`;
 
+// Typed, so that PostgreSQL knows what a parameter is where nothing else says it.
+const words = 'CAST(@words AS TEXT)';
+const phone = 'CAST(@phone AS TEXT)';
+
 const kindOf = (code: number) => `SELECT rid / 4 FROM found WHERE rid % 4 = ${code}`;
 
 /** A list's entries whose folded name holds the words; none when no words are asked for. */
 const namedIn = (table: string) =>
-  `(SELECT id FROM ${table} WHERE @words IS NOT NULL AND instr(search_fold(name), @words) > 0)`;
+  `(SELECT id FROM ${table} WHERE ${words} IS NOT NULL AND instr(search_fold(name), ${words}) > 0)`;
 
 const rowsOf: Record<ListingMode, string> = {
   order: [
@@ -49,8 +53,8 @@ const rowsOf: Record<ListingMode, string> = {
 const foundBy = {
   match: 'SELECT rowid AS rid FROM search_index WHERE search_index MATCH @match',
   short: `SELECT rowid AS rid FROM search_index
-           WHERE instr(CASE WHEN @phone IS NULL THEN words ELSE phones END,
-                       COALESCE(@phone, @words)) > 0`,
+           WHERE instr(CASE WHEN ${phone} IS NULL THEN words ELSE phones END,
+                       COALESCE(${phone}, ${words})) > 0`,
 };
 
 const searchSql = (mode: ListingMode, found: string, card: string) => `
