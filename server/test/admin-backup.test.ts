@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -214,5 +215,46 @@ describe('the first start without demo data', () => {
     expect(output).toContain(
       `DB_FILE=${dbFile} npm run admin -- user add <user name> --full-name "<full name>"`,
     );
+  });
+});
+
+describe.skipIf(engine !== 'postgres')('a PostgreSQL backup', () => {
+  it('is restored once the server stops, bringing back what was deleted after it', async () => {
+    const server = await startTestServer();
+    cleanup.push(() => server.close());
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'halvex-pg-backup-'));
+    const backup = path.join(folder, 'nightly.dump');
+    const made = await runAdminOn(server.database, ['backup', backup]);
+    expect(made.err).toBe('');
+    expect(made.out).toMatch(
+      /^Backed up postgres:\/\/.* to .*nightly\.dump: .* \d+ bookings, schema \d+\.$/,
+    );
+
+    const count = async () =>
+      (await server.store.db
+        .prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM bookings')
+        .get())!.n;
+    const before = await count();
+    await server.store.db.prepare('DELETE FROM booking_notes').run();
+    await server.store.db.prepare('DELETE FROM order_menu_items').run();
+    await server.store.db.prepare("DELETE FROM bookings WHERE kind = 'O'").run();
+    expect(await count()).toBeLessThan(before);
+
+    // While the server has the database open, nothing is restored.
+    expect((await runAdminOn(server.database, ['restore', backup])).err).toMatch(/is in use/);
+    const location = server.database;
+    await server.app.close();
+    await server.store.db.close();
+    const restored = await runAdminOn(location, ['restore', backup]);
+    expect(restored.err).toBe('');
+    expect(restored.out).toContain(
+      `${before} bookings. The database as it was is kept as ${backup}.before-restore.`,
+    );
+    const db = await openDatabase(location);
+    expect(
+      (await db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM bookings').get())!.n,
+    ).toBe(before);
+    await db.close();
+    expect((await runAdminOn(location, ['check'])).status).toBe(0);
   });
 });

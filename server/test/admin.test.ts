@@ -32,10 +32,9 @@ describe('refusals: the reason, and the database unchanged', () => {
       INSERT INTO schema_migrations VALUES (1, 'another application', '')`);
     foreign.close();
     // A good backup, so that only the running server stands in the way of its restore.
-    if (engine === 'sqlite') {
-      const copy = path.join(folder, 'copy.db');
-      expect((await runAdminOn(server.database, ['backup', copy])).status).toBe(0);
-    }
+    expect(
+      (await runAdminOn(server.database, ['backup', path.join(folder, 'copy.db')])).status,
+    ).toBe(0);
     expect((await runAdminOn(server.database, ['worker', 'retire', 'Dana Levi'])).status).toBe(0);
   });
   afterAll(() => server.close());
@@ -247,21 +246,15 @@ describe('refusals: the reason, and the database unchanged', () => {
     ],
   ];
 
-  // Backups and restores of PostgreSQL are its own tools' work: the command says so instead.
-  const fileCommands = new Set(['backup', 'restore']);
-  const onThisEngine =
+  // On PostgreSQL a backup is pg_dump's file: a SQLite file is no backup to restore.
+  const onThisEngine: typeof cases =
     engine === 'sqlite'
       ? cases
-      : [
-          ...cases.filter(([, words]) => !fileCommands.has(String(words[0]))),
-          ...(['backup', 'restore'] as const).map((command): (typeof cases)[number] => [
-            `a ${command} of a PostgreSQL database`,
-            [command, () => at('copy.db')],
-            undefined,
-            1,
-            /is PostgreSQL: .*pg_dump/,
-          ]),
-        ];
+      : cases.map(([what, words, password, status, reason]) =>
+          words[0] === 'restore' && what !== 'restoring onto a running server'
+            ? [what, words, password, status, /is not a PostgreSQL backup/]
+            : [what, words, password, status, reason],
+        );
 
   it.each(onThisEngine)('refuses %s', async (_what, words, password, status, reason) => {
     const before = await snapshot(server.store);

@@ -29,7 +29,8 @@ it('refuses more than one process on a SQLite file, saying why', () => {
 
 const signIn = (port: number, password: string) =>
   call(port, 'login/', '', { username: 'demo', password });
-const profile = (port: number, token: string) => call(port, `get_user_profile/?token=${token}`, token);
+const profile = (port: number, token: string) =>
+  call(port, `get_user_profile/?token=${token}`, token);
 
 describe.skipIf(engine !== 'postgres')('several processes on one PostgreSQL database', () => {
   /** Two server processes of their own port each, so that each request's process is known. */

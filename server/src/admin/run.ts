@@ -1,3 +1,4 @@
+import { withoutPassword } from '../settings.ts';
 import fs from 'node:fs';
 import { openDatabase, type Db } from '../db/database.ts';
 import { createStore, type Store } from '../data/store.ts';
@@ -79,7 +80,7 @@ export function helpText(settings: AdminSettings): string {
   return [
     `Halvex administration: ${PROGRAM} <noun> <verb> [arguments] [--options]`,
     '',
-    `Works on the server's database (DB_FILE, now ${settings.dbFile}), also while the server`,
+    `Works on the server's database (${settings.databaseUrl ? `DATABASE_URL, now ${withoutPassword(settings.databaseUrl)}` : `DB_FILE, now ${settings.dbFile}`}), also while the server`,
     'runs (but for restore). Each command prints what it did, or exits with a reason and',
     'changes nothing: every command is one transaction. Names with spaces go in quotes;',
     'a list entry is named by its name (whatever its case) or by its number as "#3".',

@@ -303,7 +303,7 @@ class PostgresDatabase implements PostgresDb {
   }
 
   async close(): Promise<void> {
-    await this.pool.end();
+    if (!this.pool.ended) await this.pool.end();
   }
 }
 
