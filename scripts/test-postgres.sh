@@ -50,9 +50,11 @@ start_test_postgres() {
   port="$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")"
   as_pg_user "$bin/initdb" -D "$TEST_PG_DIR/data" -U halvex --auth=trust --encoding=UTF8 \
     --locale=C.UTF-8 >"$TEST_PG_DIR/initdb.log" 2>&1 || { cat "$TEST_PG_DIR/initdb.log"; return 1; }
-  # Throwaway data: no waiting for the disk.
+  # Throwaway data: no waiting for the disk, unless TEST_PG_DURABLE asks for a real server's.
+  local durability="-c fsync=off -c full_page_writes=off"
+  [ -n "${TEST_PG_DURABLE:-}" ] && durability=""
   as_pg_user "$TEST_PG_CTL" -D "$TEST_PG_DIR/data" -l "$TEST_PG_DIR/server.log" -w -t 60 \
-    -o "-p $port -k $TEST_PG_DIR -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off -c max_connections=300" \
+    -o "-p $port -k $TEST_PG_DIR -c listen_addresses=127.0.0.1 $durability -c max_connections=300" \
     start >/dev/null || { cat "$TEST_PG_DIR/server.log"; return 1; }
   export TEST_DATABASE_URL="postgres://halvex@127.0.0.1:$port/postgres"
   echo "==> PostgreSQL for the tests on 127.0.0.1:$port ($TEST_PG_DIR)"
