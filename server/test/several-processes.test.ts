@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { engine, freshDatabase, tempDbFile } from './helpers.ts';
+import { API, engine, freshDatabase, tempDbFile } from './helpers.ts';
 import { call, databaseEnv, freePort, startProcess, stopAll } from './processes.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -26,6 +27,33 @@ it('refuses more than one process on a SQLite file, saying why', () => {
       'Leave WORKERS out, or set DATABASE_URL.',
   );
 });
+
+/** One request on a connection of its own, closed after the reply. */
+function callOnNewConnection(
+  port: number,
+  operation: string,
+  body?: unknown,
+): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: `${API}/${operation}`,
+        method: body === undefined ? 'GET' : 'POST',
+        agent: false,
+        headers: { 'content-type': 'application/json', connection: 'close' },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>));
+      },
+    );
+    request.on('error', reject);
+    request.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
 
 const signIn = (port: number, password: string) =>
   call(port, 'login/', '', { username: 'demo', password });
@@ -65,7 +93,7 @@ describe.skipIf(engine !== 'postgres')('several processes on one PostgreSQL data
     }
   });
 
-  it('WORKERS processes share one port and one session', async () => {
+  it('WORKERS processes behind one port share sessions, logouts and failed sign-ins', async () => {
     const database = await freshDatabase();
     drops.push(database.drop);
     const port = await freePort();
@@ -78,8 +106,28 @@ describe.skipIf(engine !== 'postgres')('several processes on one PostgreSQL data
       .trim()
       .split(/\s+/);
     expect(workers).toHaveLength(2);
-    const token = (await signIn(port, 'demo1234'))['token'] as string;
-    // Whichever worker takes the connection reads the session of the sign-in.
-    for (let i = 0; i < 6; i++) expect(await profile(port, token)).toMatchObject({ status: 1 });
+    // Each request on a connection of its own: the first process hands new connections to
+    // the workers in turn, so that consecutive requests meet both.
+    const fresh = (operation: string, body?: unknown) => callOnNewConnection(port, operation, body);
+    const token = (await fresh('login/', { username: 'demo', password: 'demo1234' }))[
+      'token'
+    ] as string;
+    for (let i = 0; i < 4; i++) {
+      expect(await fresh(`get_user_profile/?token=${token}`)).toMatchObject({ status: 1 });
+    }
+    expect(await fresh(`logout/?token=${token}`, {})).toMatchObject({ status: 1 });
+    for (let i = 0; i < 4; i++) {
+      expect(await fresh(`get_user_profile/?token=${token}`)).toMatchObject({ status: 0 });
+    }
+    for (let i = 0; i < 5; i++) {
+      expect((await fresh('login/', { username: 'demo', password: 'x' }))['message']).toBe(
+        'Wrong username or password.',
+      );
+    }
+    for (let i = 0; i < 2; i++) {
+      expect(
+        String((await fresh('login/', { username: 'demo', password: 'demo1234' }))['message']),
+      ).toMatch(/^Too many failed/);
+    }
   });
 });
