@@ -98,18 +98,26 @@ export const card = `CASE WHEN guests IS NULL THEN json_object(${cardFields})
  * thousands of entries then never becomes thousands of objects to build and serialise. The
  * cards follow the listing's order, as they are gathered from its sorted rows.
  */
-const cardsSql = (mode: ListingMode) =>
+export const cardsSql = (mode: ListingMode) =>
   `SELECT json_group_array(${card}) AS cards FROM (${listingSql[mode]})`;
 
 export function createCalendarStore(db: Db) {
   const statements = {
     order: db.prepare<{ from: string; to: string }, { cards: string }>(cardsSql('order')),
     meeting: db.prepare<{ from: string; to: string }, { cards: string }>(cardsSql('meeting')),
+    version: db.prepare<[string], { version: number }>(
+      'SELECT version FROM listing_versions WHERE month = ?',
+    ),
   };
   return {
     /** The cards of the entries whose day lies between the two day keys, both included. */
     cardsJson: (mode: ListingMode, from: string, to: string) =>
       statements[mode].get({ from, to })!.cards,
+    /**
+     * The listing version of a month (YYYY-MM): it grows with every write the month's listing
+     * shows, by whichever process (database triggers); 0 for a month that never held an entry.
+     */
+    monthVersion: (month: string) => statements.version.get(month)?.version ?? 0,
   };
 }
 

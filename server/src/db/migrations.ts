@@ -53,6 +53,42 @@ const searchIndexed = [
   },
 ];
 
+/** Adds one to the listing version of the month of a day key (YYYY-MM-DD), making it if new. */
+const bumpMonth = (day: string) => `
+        INSERT INTO listing_versions (month, version) VALUES (substr(${day}, 1, 7), 1)
+          ON CONFLICT (month) DO UPDATE SET version = listing_versions.version + 1;`;
+
+/**
+ * The records whose rows the month listing shows, by the column of their day and the columns
+ * the listing reads: a write of any of them changes the listing of its month (of the month it
+ * left, too, when its day moves).
+ */
+const listedRecords = [
+  {
+    table: 'bookings',
+    day: 'event_date',
+    columns:
+      'kind, event_date, start_time, end_time, customer_name, event_type_id, hall_id, servings, valid_until, closed_at',
+  },
+  {
+    table: 'meetings',
+    day: 'meeting_date',
+    columns: 'meeting_date, start_time, customer_name, worker, cancelled_at',
+  },
+  {
+    table: 'business_events',
+    day: 'event_date',
+    columns: 'event_date, title, start_time, end_time, hall_id',
+  },
+];
+
+/** The lists whose names (and the staff's colours) the listing shows on every month's cards. */
+const listedNames = [
+  { table: 'halls', columns: 'name' },
+  { table: 'event_types', columns: 'name' },
+  { table: 'staff', columns: 'name, colour' },
+];
+
 export const migrations: Migration[] = [
   {
     version: 1,
@@ -378,6 +414,50 @@ export const migrations: Migration[] = [
         feed_key TEXT NOT NULL UNIQUE,
         created_at TEXT NOT NULL
       );
+    `,
+  },
+  {
+    version: 10,
+    name: 'listing versions per month',
+    sql: `
+      -- A number per month (YYYY-MM) that grows with every write the month's listing shows,
+      -- kept by the triggers below in the transaction of the write, so every process on the
+      -- database (servers, the administration command) sees it: a server keeps a month's reply
+      -- while the number stays. A month without a row has never held an entry.
+      CREATE TABLE listing_versions (
+        month TEXT PRIMARY KEY,
+        version INTEGER NOT NULL
+      );
+      INSERT INTO listing_versions (month, version)
+        SELECT substr(event_date, 1, 7), 1 FROM bookings
+        UNION SELECT substr(meeting_date, 1, 7), 1 FROM meetings
+        UNION SELECT substr(event_date, 1, 7), 1 FROM business_events;
+      ${listedRecords
+        .map(
+          ({ table, day, columns }) => `
+      CREATE TRIGGER ${table}_listing_insert AFTER INSERT ON ${table} BEGIN${bumpMonth(`NEW.${day}`)}
+      END;
+      CREATE TRIGGER ${table}_listing_update AFTER UPDATE OF ${columns} ON ${table} BEGIN${bumpMonth(`OLD.${day}`)}${bumpMonth(`NEW.${day}`)}
+      END;
+      CREATE TRIGGER ${table}_listing_delete AFTER DELETE ON ${table} BEGIN${bumpMonth(`OLD.${day}`)}
+      END;`,
+        )
+        .join('\n')}
+      -- A name shown on the cards of any month: every month that has entries changes.
+      ${listedNames
+        .map(
+          ({ table, columns }) => `
+      CREATE TRIGGER ${table}_listing_insert AFTER INSERT ON ${table} BEGIN
+        UPDATE listing_versions SET version = version + 1;
+      END;
+      CREATE TRIGGER ${table}_listing_update AFTER UPDATE OF ${columns} ON ${table} BEGIN
+        UPDATE listing_versions SET version = version + 1;
+      END;
+      CREATE TRIGGER ${table}_listing_delete AFTER DELETE ON ${table} BEGIN
+        UPDATE listing_versions SET version = version + 1;
+      END;`,
+        )
+        .join('\n')}
     `,
   },
 ];
