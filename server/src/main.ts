@@ -59,6 +59,7 @@ const app = await buildServer({
   publicUrl: settings.publicUrl,
   businessTimeZone: settings.businessTz,
   sessionLimit: settings.sessionLimit,
+  listingCache: settings.listingCache,
   loginThrottle: {
     perUser: settings.loginFailuresPerUser,
     perAddress: settings.loginFailuresPerAddress,

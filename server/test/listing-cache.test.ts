@@ -8,6 +8,7 @@ import { migrate, openDatabase } from '../src/db/database.ts';
 import { migrations } from '../src/db/migrations.ts';
 import { chooseEncoding } from '../src/http/listing-cache.ts';
 import { buildServer } from '../src/server.ts';
+import { readSettings } from '../src/settings.ts';
 import {
   API,
   meetingForm,
@@ -362,6 +363,26 @@ describe('writes drop the kept replies of the months they change', () => {
       expect(again.response.statusCode, listing).toBe(200);
       expect(again.etag).not.toBe(tags.get(listing));
       expect(again.body, listing).toBe((await fetchListing(listing, {}, uncached)).body);
+    }
+  });
+});
+
+describe('without keeping (LISTING_CACHE=off)', () => {
+  it('reads the listing for every request and still answers 304 to its tag', async () => {
+    expect(readSettings({}).listingCache).toBe(true);
+    expect(readSettings({ LISTING_CACHE: 'off' }).listingCache).toBe(false);
+    const first = await fetchListing('order 2025-12', { 'accept-encoding': 'br' }, uncached);
+    const read = vi.spyOn(server.store.calendar, 'cardsJson');
+    try {
+      const again = await fetchListing(
+        'order 2025-12',
+        { 'accept-encoding': 'br', 'if-none-match': first.etag },
+        uncached,
+      );
+      expect(again.response.statusCode).toBe(304);
+      expect(read).toHaveBeenCalledTimes(1);
+    } finally {
+      read.mockRestore();
     }
   });
 });
