@@ -1,12 +1,12 @@
 import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createStore, type Store } from '../src/data/store.ts';
 import { registerSearchFunctions } from '../src/data/search-text.ts';
 import { migrate, openDatabase } from '../src/db/database.ts';
 import { migrations } from '../src/db/migrations.ts';
-import { chooseEncoding } from '../src/http/listing-cache.ts';
+import { chooseEncoding, createListingCache } from '../src/http/listing-cache.ts';
 import { buildServer } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
 import {
@@ -466,6 +466,27 @@ describe('the listing versions of a database made before them', () => {
       { month: '2026-03', version: 2 },
     ]);
     db.close();
+  });
+});
+
+describe('the bytes kept', () => {
+  it('stay within their bound: the listing asked least recently is dropped first', async () => {
+    const cache = createListingCache({ enabled: true, compressThreshold: 4096, maxBytes: 2500 });
+    const built: string[] = [];
+    const app = Fastify();
+    app.get<{ Params: { key: string } }>('/:key', (request, reply) =>
+      cache.send(request, reply, request.params.key, 1, () => {
+        built.push(request.params.key);
+        return request.params.key.repeat(1000);
+      }),
+    );
+    try {
+      for (const key of ['a', 'b', 'a', 'c', 'a', 'b']) await app.inject(`/${key}`);
+      // "b" made room for "c"; "a", asked all along, stayed.
+      expect(built).toEqual(['a', 'b', 'c', 'b']);
+    } finally {
+      await app.close();
+    }
   });
 });
 
