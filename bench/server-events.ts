@@ -12,9 +12,12 @@
  * - the load run: requests per second and p50 / p99 of `get_events` of a month of 2,000
  *   entries at BENCH_CONNECTIONS (50) concurrent keep-alive connections, with the listing
  *   cold (a server with `LISTING_CACHE=off`, which reads, hashes and compresses every reply),
- *   kept (the same request again) and revalidated (`If-None-Match` with its ETag: 304); and of
- *   a booking save (`add_event`, a new order each time). Each run lasts BENCH_SECONDS (10)
- *   after 2 seconds of warming up.
+ *   kept (the same request again), revalidated (`If-None-Match` with its ETag: 304) and kept
+ *   while one more connection saves an order of that month 10 times a second (each save drops
+ *   the kept reply); and of a booking save (`add_event`, a new order each time). Each run lasts
+ *   BENCH_SECONDS (10) after 2 seconds of warming up, from BENCH_CLIENT_THREADS (3) client
+ *   threads. Beside each: the server's CPU time per request (all its processes) and this
+ *   client's CPU share.
  * - single requests of months of BENCH_SIZES entries (default "0,500,2000,10000"), interleaved
  *   over BENCH_ROUNDS (50) rounds, against the server's own listing query read raw with
  *   better-sqlite3 (SQLite only).
@@ -40,6 +43,8 @@ const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 50);
 const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 50);
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);
 const WARM_UP_SECONDS = 2;
+/** Saves a second of the order that the busy run's one writing connection saves again. */
+const BUSY_SAVES = 10;
 const CLIENT_THREADS = Number(process.env['BENCH_CLIENT_THREADS'] ?? 3);
 const SERVERS = (process.env['BENCH_SERVERS'] ?? 'sqlite:1').split(',').map((s) => s.trim());
 /** The month of the load run holds this many entries. */
@@ -346,7 +351,9 @@ const percentile = (sorted: number[], p: number) =>
 /** What one load run sends, on every connection, until `end` (epoch ms). */
 interface LoadSpec {
   port: number;
-  kind: 'listing' | 'revalidate' | 'save';
+  kind: 'listing' | 'revalidate' | 'save' | 'busy';
+  /** For 'busy': the order of the month that one connection saves again, BUSY_SAVES a second. */
+  orderId?: number;
   token: string;
   month: number;
   etag?: string;
@@ -368,15 +375,35 @@ async function clientLoops(spec: LoadSpec): Promise<{ latencies: number[]; faile
   let count = 0;
   const headers: Record<string, string> = { 'accept-encoding': ACCEPT };
   if (spec.kind === 'revalidate') headers['if-none-match'] = spec.etag!;
-  const ok = (answer: Answer) =>
-    spec.kind === 'revalidate'
-      ? answer.status === 304
-      : spec.kind === 'listing'
-        ? answer.status === 200 && answer.data.length > 0
-        : answer.status === 200 &&
-          (JSON.parse(answer.data.toString()) as { status: number }).status === 1;
+  const ok = (answer: Answer) => {
+    if (spec.kind === 'revalidate') return answer.status === 304;
+    if (answer.status !== 200 || answer.data.length === 0) return false;
+    // A listing sent compressed is taken as it is; other replies must be accepted ones.
+    return (
+      answer.headers['content-encoding'] !== undefined ||
+      (JSON.parse(answer.data.toString()) as { status: number }).status === 1
+    );
+  };
+  const resave = async () => {
+    for (let at = Date.now(); at < spec.end; at += 1000 / BUSY_SAVES) {
+      const form = { ...orderForm('Busy customer', dayOf(spec.month, 0)), order_id: spec.orderId };
+      const saved = await send(
+        agent,
+        spec.port,
+        'POST',
+        `${API}/add_event/?token=${spec.token}`,
+        {},
+        form,
+      );
+      if (!ok(saved)) failed++;
+      await new Promise((resolve) =>
+        setTimeout(resolve, Math.max(0, at + 1000 / BUSY_SAVES - Date.now())),
+      );
+    }
+  };
   await Promise.all(
-    Array.from({ length: spec.connections }, async () => {
+    Array.from({ length: spec.connections }, async (_, connection) => {
+      if (spec.kind === 'busy' && spec.thread === 0 && connection === 0) return resave();
       while (Date.now() < spec.end) {
         const i = count++;
         const sent = performance.now();
@@ -412,7 +439,7 @@ async function clientLoops(spec: LoadSpec): Promise<{ latencies: number[]; faile
  */
 async function loadRun(
   server: RunningServer,
-  spec: Pick<LoadSpec, 'kind' | 'token' | 'month' | 'etag'>,
+  spec: Pick<LoadSpec, 'kind' | 'token' | 'month' | 'etag' | 'orderId'>,
 ): Promise<LoadFigures> {
   const measureFrom = Date.now() + WARM_UP_SECONDS * 1000;
   const end = measureFrom + SECONDS * 1000;
@@ -475,7 +502,7 @@ interface ConfigFigures {
   skipped?: string;
   /** False when the server gives no ETag (a version before the listing cache). */
   etag: boolean;
-  load: Partial<Record<'cold' | 'kept' | 'revalidated' | 'save', LoadFigures>>;
+  load: Partial<Record<'cold' | 'kept' | 'revalidated' | 'busy' | 'save', LoadFigures>>;
   sweep: SweepFigures[];
 }
 
@@ -526,6 +553,7 @@ async function measure(config: ServerConfig): Promise<ConfigFigures> {
       'accept-encoding': ACCEPT,
     });
     const etag = probe.headers['etag'];
+    const probePlain = await send(agent, kept.port, 'GET', listingUrl(token, loadMonth));
     figures.etag = typeof etag === 'string';
     agent.destroy();
 
@@ -605,6 +633,11 @@ async function measure(config: ServerConfig): Promise<ConfigFigures> {
     if (typeof etag === 'string') {
       figures.load.revalidated = await loadRun(kept, { ...load, kind: 'revalidate', etag });
     }
+    const orders = JSON.parse(probePlain.data.toString()) as {
+      events: { id: number; status: string }[];
+    };
+    const orderId = orders.events.find((event) => event.status === 'H')!.id;
+    figures.load.busy = await loadRun(kept, { ...load, kind: 'busy', orderId });
     figures.load.save = await loadRun(kept, { ...load, kind: 'save' });
   } finally {
     raw?.close();
@@ -623,7 +656,7 @@ const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
 function report(all: ConfigFigures[]): void {
   const width = Math.max(22, ...all.map((f) => f.config.label.length + 2));
   const row = (name: string, cells: string[]) =>
-    console.log(`  ${name.padEnd(34)}${cells.map((cell) => cell.padStart(width)).join('')}`);
+    console.log(`  ${name.padEnd(42)}${cells.map((cell) => cell.padStart(width)).join('')}`);
   console.log(
     `\nLoad run: ${CONNECTIONS} connections, ${SECONDS} s each after ${WARM_UP_SECONDS} s of warming up; ` +
       `get_events of a month of ${LOAD_ENTRIES.toLocaleString('en-US')} entries, accepting "${ACCEPT}"`,
@@ -636,6 +669,7 @@ function report(all: ConfigFigures[]): void {
     ['cold', 'get_events cold'],
     ['kept', 'get_events kept'],
     ['revalidated', 'get_events revalidated (304)'],
+    ['busy', `get_events kept, ${BUSY_SAVES} saves/s in it`],
     ['save', 'add_event (a booking save)'],
   ] as const;
   for (const [kind, name] of kinds) {
