@@ -13,7 +13,7 @@
  *   entries at BENCH_CONNECTIONS (50) concurrent keep-alive connections, with the listing
  *   cold (a server with `LISTING_CACHE=off`, which reads, hashes and compresses every reply),
  *   kept (the same request again), revalidated (`If-None-Match` with its ETag: 304) and kept
- *   while one more connection saves an order of that month 10 times a second (each save drops
+ *   while one of the connections saves an order of that month 10 times a second (each save drops
  *   the kept reply); and of a booking save (`add_event`, a new order each time). Each run lasts
  *   BENCH_SECONDS (10) after 2 seconds of warming up, from BENCH_CLIENT_THREADS (3) client
  *   threads. Beside each: the server's CPU time per request (all its processes) and this
