@@ -17,7 +17,8 @@
  *   the kept reply); and of a booking save (`add_event`, a new order each time). Each run lasts
  *   BENCH_SECONDS (10) after 2 seconds of warming up, from BENCH_CLIENT_THREADS (3) client
  *   threads. Beside each: the server's CPU time per request (all its processes) and this
- *   client's CPU share.
+ *   client's CPU share. Every configuration's servers run through the whole bench, and each
+ *   kind of load runs on every configuration in turn.
  * - single requests of months of BENCH_SIZES entries (default "0,500,2000,10000"), interleaved
  *   over BENCH_ROUNDS (50) rounds, against the server's own listing query read raw with
  *   better-sqlite3 (SQLite only).
@@ -504,6 +505,8 @@ interface ConfigFigures {
   etag: boolean;
   load: Partial<Record<'cold' | 'kept' | 'revalidated' | 'busy' | 'save', LoadFigures>>;
   sweep: SweepFigures[];
+  /** Median of the server's listing query read raw on the load run's month (SQLite only). */
+  rawLoadMonth?: number;
 }
 
 /** The listing query the server runs, read raw from the SQLite file. */
@@ -521,130 +524,159 @@ async function rawReader(dbFile: string) {
   };
 }
 
-async function measure(config: ServerConfig): Promise<ConfigFigures> {
+type LoadKind = keyof ConfigFigures['load'];
+const LOAD_KINDS: LoadKind[] = ['cold', 'kept', 'revalidated', 'busy', 'save'];
+
+/**
+ * Starts the configuration's servers, fills their months and times the single requests; gives
+ * its load runs, to be run in turn with those of the other configurations. `cleanup` gets what
+ * stops the servers.
+ */
+async function prepare(
+  config: ServerConfig,
+  cleanup: (() => Promise<void>)[],
+): Promise<{
+  figures: ConfigFigures;
+  loads: Partial<Record<LoadKind, () => Promise<LoadFigures>>>;
+}> {
   const figures: ConfigFigures = { config, etag: false, load: {}, sweep: [] };
   if (config.engine === 'postgres' && !process.env['DATABASE_URL']) {
     figures.skipped = 'skipped: no DATABASE_URL set';
-    return figures;
+    return { figures, loads: {} };
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvex-bench-'));
   const servers: RunningServer[] = [];
   let raw: Awaited<ReturnType<typeof rawReader>> | undefined;
-  try {
-    // One server keeps no listing, the other keeps them; both on the same database. The first
-    // seeds it, so the second starts once it has.
-    const cold = await startServer(config, dir, false);
-    servers.push(cold);
-    const kept = await startServer(config, dir, true);
-    servers.push(kept);
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
-    const token = await signIn(agent, cold.port);
-
-    const sizes = [...new Set([...SIZES, LOAD_ENTRIES])];
-    const started = performance.now();
-    for (const [index, size] of sizes.entries()) {
-      await fillMonth(agent, cold.port, token, monthOf(index), size);
-    }
-    console.error(
-      `${config.label}: months filled in ${((performance.now() - started) / 1000).toFixed(1)} s`,
-    );
-    const loadMonth = monthOf(sizes.indexOf(LOAD_ENTRIES));
-    const probe = await send(agent, kept.port, 'GET', listingUrl(token, loadMonth), {
-      'accept-encoding': ACCEPT,
-    });
-    const etag = probe.headers['etag'];
-    const probePlain = await send(agent, kept.port, 'GET', listingUrl(token, loadMonth));
-    figures.etag = typeof etag === 'string';
-    agent.destroy();
-
-    // Single requests, one connection per server, every kind of every size once a round in a
-    // new order, so that drift and garbage collection fall on all alike.
-    if (config.engine === 'sqlite') raw = await rawReader(path.join(dir, 'bench.db'));
-    const one = {
-      cold: new http.Agent({ keepAlive: true, maxSockets: 1 }),
-      kept: new http.Agent({ keepAlive: true, maxSockets: 1 }),
-    };
-    const tags = new Map<number, string>();
-    const run: Record<SweepKind, ((month: number) => Promise<unknown>) | undefined> = {
-      'raw read': raw ? async (month) => raw!.read(month) : undefined,
-      'cold, br': (month) =>
-        send(one.cold, cold.port, 'GET', listingUrl(token, month), { 'accept-encoding': 'br' }),
-      'cold, plain': (month) => send(one.cold, cold.port, 'GET', listingUrl(token, month)),
-      'kept, br': (month) =>
-        send(one.kept, kept.port, 'GET', listingUrl(token, month), { 'accept-encoding': 'br' }),
-      'kept, 304': figures.etag
-        ? (month) =>
-            send(one.kept, kept.port, 'GET', listingUrl(token, month), {
-              'accept-encoding': 'br',
-              'if-none-match': tags.get(month) ?? '',
-            })
-        : undefined,
-    };
-    const kinds = SWEEP_KINDS.filter((kind) => run[kind]);
-    const samples = SIZES.map(() => new Map<SweepKind, number[]>(kinds.map((kind) => [kind, []])));
-    for (const [index] of SIZES.entries()) {
-      const month = monthOf(index);
-      const plain = await send(one.kept, kept.port, 'GET', listingUrl(token, month));
-      const packed = await send(one.kept, kept.port, 'GET', listingUrl(token, month), {
-        'accept-encoding': 'br',
-      });
-      if (typeof packed.headers['etag'] === 'string') tags.set(month, packed.headers['etag']);
-      figures.sweep.push({
-        size: SIZES[index]!,
-        listed: (JSON.parse(plain.data.toString()) as { events: unknown[] }).events.length,
-        plainBytes: plain.data.length,
-        packedBytes: packed.data.length,
-        medians: {},
-      });
-    }
-    let seed = 13;
-    const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
-    const order = [...kinds];
-    for (let round = -5; round < ROUNDS; round++) {
-      for (const [index] of SIZES.entries()) {
-        for (let i = order.length - 1; i > 0; i--) {
-          const j = Math.floor(random() * (i + 1));
-          [order[i], order[j]] = [order[j]!, order[i]!];
-        }
-        for (const kind of order) {
-          const start = performance.now();
-          await run[kind]!(monthOf(index));
-          if (round >= 0) samples[index]!.get(kind)!.push(performance.now() - start);
-        }
-      }
-    }
-    one.cold.destroy();
-    one.kept.destroy();
-    for (const [index, sweep] of figures.sweep.entries()) {
-      for (const kind of kinds) {
-        const sorted = samples[index]!.get(kind)!.sort((a, b) => a - b);
-        sweep.medians[kind] = {
-          median: percentile(sorted, 0.5),
-          min: sorted[0]!,
-          max: sorted.at(-1)!,
-        };
-      }
-    }
-
-    // The load runs.
-    const load = { token, month: loadMonth };
-    figures.load.cold = await loadRun(cold, { ...load, kind: 'listing' });
-    figures.load.kept = await loadRun(kept, { ...load, kind: 'listing' });
-    if (typeof etag === 'string') {
-      figures.load.revalidated = await loadRun(kept, { ...load, kind: 'revalidate', etag });
-    }
-    const orders = JSON.parse(probePlain.data.toString()) as {
-      events: { id: number; status: string }[];
-    };
-    const orderId = orders.events.find((event) => event.status === 'H')!.id;
-    figures.load.busy = await loadRun(kept, { ...load, kind: 'busy', orderId });
-    figures.load.save = await loadRun(kept, { ...load, kind: 'save' });
-  } finally {
+  cleanup.push(async () => {
     raw?.close();
     for (const server of servers) await server.stop();
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+  // One server keeps no listing, the other keeps them; both on the same database. The first
+  // seeds it, so the second starts once it has.
+  const cold = await startServer(config, dir, false);
+  servers.push(cold);
+  const kept = await startServer(config, dir, true);
+  servers.push(kept);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
+  const token = await signIn(agent, cold.port);
+
+  const sizes = [...new Set([...SIZES, LOAD_ENTRIES])];
+  const started = performance.now();
+  for (const [index, size] of sizes.entries()) {
+    await fillMonth(agent, cold.port, token, monthOf(index), size);
   }
-  return figures;
+  console.error(
+    `${config.label}: months filled in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
+  const loadMonth = monthOf(sizes.indexOf(LOAD_ENTRIES));
+  const probe = await send(agent, kept.port, 'GET', listingUrl(token, loadMonth), {
+    'accept-encoding': ACCEPT,
+  });
+  const etag = probe.headers['etag'];
+  const probePlain = await send(agent, kept.port, 'GET', listingUrl(token, loadMonth));
+  figures.etag = typeof etag === 'string';
+  agent.destroy();
+
+  // Single requests, one connection per server, every kind of every size once a round in a
+  // new order, so that drift and garbage collection fall on all alike.
+  if (config.engine === 'sqlite') {
+    raw = await rawReader(path.join(dir, 'bench.db'));
+    const times: number[] = [];
+    for (let round = -5; round < 30; round++) {
+      const start = performance.now();
+      raw.read(loadMonth);
+      if (round >= 0) times.push(performance.now() - start);
+    }
+    figures.rawLoadMonth = percentile(
+      times.sort((a, b) => a - b),
+      0.5,
+    );
+  }
+  const one = {
+    cold: new http.Agent({ keepAlive: true, maxSockets: 1 }),
+    kept: new http.Agent({ keepAlive: true, maxSockets: 1 }),
+  };
+  const tags = new Map<number, string>();
+  const run: Record<SweepKind, ((month: number) => Promise<unknown>) | undefined> = {
+    'raw read': raw ? async (month) => raw!.read(month) : undefined,
+    'cold, br': (month) =>
+      send(one.cold, cold.port, 'GET', listingUrl(token, month), { 'accept-encoding': 'br' }),
+    'cold, plain': (month) => send(one.cold, cold.port, 'GET', listingUrl(token, month)),
+    'kept, br': (month) =>
+      send(one.kept, kept.port, 'GET', listingUrl(token, month), { 'accept-encoding': 'br' }),
+    'kept, 304': figures.etag
+      ? (month) =>
+          send(one.kept, kept.port, 'GET', listingUrl(token, month), {
+            'accept-encoding': 'br',
+            'if-none-match': tags.get(month) ?? '',
+          })
+      : undefined,
+  };
+  const kinds = SWEEP_KINDS.filter((kind) => run[kind]);
+  const samples = SIZES.map(() => new Map<SweepKind, number[]>(kinds.map((kind) => [kind, []])));
+  for (const [index] of SIZES.entries()) {
+    const month = monthOf(index);
+    const plain = await send(one.kept, kept.port, 'GET', listingUrl(token, month));
+    const packed = await send(one.kept, kept.port, 'GET', listingUrl(token, month), {
+      'accept-encoding': 'br',
+    });
+    if (typeof packed.headers['etag'] === 'string') tags.set(month, packed.headers['etag']);
+    figures.sweep.push({
+      size: SIZES[index]!,
+      listed: (JSON.parse(plain.data.toString()) as { events: unknown[] }).events.length,
+      plainBytes: plain.data.length,
+      packedBytes: packed.data.length,
+      medians: {},
+    });
+  }
+  let seed = 13;
+  const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+  const order = [...kinds];
+  for (let round = -5; round < ROUNDS; round++) {
+    for (const [index] of SIZES.entries()) {
+      for (let i = order.length - 1; i > 0; i--) {
+        const j = Math.floor(random() * (i + 1));
+        [order[i], order[j]] = [order[j]!, order[i]!];
+      }
+      for (const kind of order) {
+        const start = performance.now();
+        await run[kind]!(monthOf(index));
+        if (round >= 0) samples[index]!.get(kind)!.push(performance.now() - start);
+      }
+    }
+  }
+  one.cold.destroy();
+  one.kept.destroy();
+  for (const [index, sweep] of figures.sweep.entries()) {
+    for (const kind of kinds) {
+      const sorted = samples[index]!.get(kind)!.sort((a, b) => a - b);
+      sweep.medians[kind] = {
+        median: percentile(sorted, 0.5),
+        min: sorted[0]!,
+        max: sorted.at(-1)!,
+      };
+    }
+  }
+
+  // The load runs.
+  const load = { token, month: loadMonth };
+  const orders = JSON.parse(probePlain.data.toString()) as {
+    events: { id: number; status: string }[];
+  };
+  const orderId = orders.events.find((event) => event.status === 'H')!.id;
+  return {
+    figures,
+    loads: {
+      cold: () => loadRun(cold, { ...load, kind: 'listing' }),
+      kept: () => loadRun(kept, { ...load, kind: 'listing' }),
+      ...(typeof etag === 'string'
+        ? { revalidated: () => loadRun(kept, { ...load, kind: 'revalidate', etag }) }
+        : {}),
+      busy: () => loadRun(kept, { ...load, kind: 'busy', orderId }),
+      save: () => loadRun(kept, { ...load, kind: 'save' }),
+    },
+  };
 }
 
 const whole = (n: number | undefined) =>
@@ -675,7 +707,7 @@ function report(all: ConfigFigures[]): void {
   for (const [kind, name] of kinds) {
     row(
       `${name}, req/s`,
-      all.map((f) => f.skipped ?? whole(f.load[kind]?.perSecond)),
+      all.map((f) => (f.skipped ? 'skipped' : whole(f.load[kind]?.perSecond))),
     );
     row(
       '    p50 / p99 ms',
@@ -695,8 +727,7 @@ function report(all: ConfigFigures[]): void {
         all.map((f) => whole(f.load[kind]?.failed)),
       );
   }
-  const rawOf = (f: ConfigFigures) =>
-    f.sweep.find((s) => s.size === LOAD_ENTRIES)?.medians['raw read']?.median;
+  const rawOf = (f: ConfigFigures) => f.rawLoadMonth;
   row(
     'raw read (its query), median ms',
     all.map((f) => (f.skipped ? '' : ms(rawOf(f)))),
@@ -705,6 +736,7 @@ function report(all: ConfigFigures[]): void {
     '    = one core at most, req/s',
     all.map((f) => (f.skipped ? '' : whole(1000 / (rawOf(f) ?? NaN)))),
   );
+  for (const f of all.filter((f) => f.skipped)) console.log(`  ${f.config.label} ${f.skipped}`);
   if (all.some((f) => !f.skipped && !f.etag)) {
     console.log(
       '  (a server without ETag keeps no listing: its "kept" run is cold too, and it has no 304 run)',
@@ -768,14 +800,29 @@ function report(all: ConfigFigures[]): void {
 }
 
 async function main(): Promise<void> {
-  const all: ConfigFigures[] = [];
-  for (const config of SERVERS.map(parseConfig)) {
-    console.error(`${config.label}: measuring (${config.root})`);
-    const figures = await measure(config);
-    if (figures.skipped) console.error(`${config.label}: ${figures.skipped}`);
-    all.push(figures);
+  const cleanup: (() => Promise<void>)[] = [];
+  try {
+    const prepared = [];
+    for (const config of SERVERS.map(parseConfig)) {
+      console.error(`${config.label}: preparing (${config.root})`);
+      const one = await prepare(config, cleanup);
+      if (one.figures.skipped) console.error(`${config.label}: ${one.figures.skipped}`);
+      prepared.push(one);
+    }
+    // Each kind of load on every configuration in turn, so that the machine's drift falls on
+    // all alike.
+    for (const kind of LOAD_KINDS) {
+      for (const { figures, loads } of prepared) {
+        const run = loads[kind];
+        if (!run) continue;
+        console.error(`${figures.config.label}: load run "${kind}"`);
+        figures.load[kind] = await run();
+      }
+    }
+    report(prepared.map((one) => one.figures));
+  } finally {
+    for (const stop of cleanup) await stop();
   }
-  report(all);
 }
 
 if (isMainThread) {
