@@ -103,6 +103,7 @@ async function serve(db: Db, store: Store): Promise<void> {
     publicUrl: settings.publicUrl,
     businessTimeZone: settings.businessTz,
     sessionLimit: settings.sessionLimit,
+    listingCache: settings.listingCache,
     loginThrottle: {
       perUser: settings.loginFailuresPerUser,
       perAddress: settings.loginFailuresPerAddress,

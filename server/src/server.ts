@@ -17,6 +17,7 @@ import { languageOf } from './i18n/language.ts';
 import { message, say, type Message } from './i18n/messages.ts';
 import { clientCacheControl, precompressClient, startupPreloads } from './http/client-files.ts';
 import { IDEMPOTENCY_HEADER, idempotentWrites, keepBodyText } from './http/idempotency.ts';
+import { createListingCache } from './http/listing-cache.ts';
 import { loggerOptions } from './http/logging.ts';
 import { refuseBelowFastify, securityHeaders, securityOptions } from './http/low-level.ts';
 import { decorateLanguage, refused } from './http/replies.ts';
@@ -63,6 +64,8 @@ export interface ServerOptions {
   feedReplyMs?: number;
   /** Wrong feed keys allowed per client address before it pauses, and its pauses. */
   feedThrottle?: Partial<Omit<LoginThrottleSettings, 'perUser'>>;
+  /** Keep the month listings' replies between writes (default true). */
+  listingCache?: boolean;
 }
 
 export interface LoginThrottleSettings {
@@ -214,7 +217,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(cors, {
       origin: options.corsOrigins,
       methods: ['GET', 'POST'],
-      allowedHeaders: ['Content-Type', IDEMPOTENCY_HEADER, 'Accept-Language'],
+      allowedHeaders: ['Content-Type', IDEMPOTENCY_HEADER, 'Accept-Language', 'If-None-Match'],
+      // The month listing's ETag, which the app sends back as If-None-Match.
+      exposedHeaders: ['ETag'],
     });
   }
 
@@ -283,6 +288,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         clock,
       ),
     },
+    listingCache: createListingCache({
+      enabled: options.listingCache ?? true,
+      compressThreshold: COMPRESS_THRESHOLD,
+    }),
   };
 
   // Expired sessions are swept hourly as well as at every sign-in; kept write keys and

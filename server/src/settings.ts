@@ -36,6 +36,8 @@ export interface Settings {
   loginFailuresPerAddress: number;
   /** The business's time zone: its days, "today" and the times the server writes. */
   businessTz: string;
+  /** Keep the month listings' replies between the writes that change them. */
+  listingCache: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -128,5 +130,8 @@ export function readSettings(env: Env = process.env): Settings {
     loginFailuresPerUser: wholeNumber(env, 'LOGIN_FAILURES_PER_USER', 5),
     loginFailuresPerAddress: wholeNumber(env, 'LOGIN_FAILURES_PER_ADDRESS', 20),
     businessTz: checkTimeZone(env['BUSINESS_TZ']?.trim() || DEFAULT_BUSINESS_TZ),
+    listingCache: !['0', 'false', 'no', 'off'].includes(
+      (env['LISTING_CACHE'] ?? '').trim().toLowerCase(),
+    ),
   };
 }

@@ -111,11 +111,19 @@ export function createCalendarStore(db: Db) {
     meeting: db.prepare<{ from: string; to: string }, { cards: string }>(
       cardsSql('meeting', dialect),
     ),
+    version: db.prepare<[string], { version: number }>(
+      'SELECT version FROM listing_versions WHERE month = ?',
+    ),
   };
   return {
     /** The cards of the entries whose day lies between the two day keys, both included. */
     cardsJson: async (mode: ListingMode, from: string, to: string) =>
       (await statements[mode].get({ from, to }))!.cards,
+    /**
+     * The listing version of a month (YYYY-MM): it grows with every write the month's listing
+     * shows, by whichever process (database triggers); 0 for a month that never held an entry.
+     */
+    monthVersion: async (month: string) => (await statements.version.get(month))?.version ?? 0,
   };
 }
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import pg from 'pg';
 import { registerSearchFunctions } from '../data/search-text.ts';
+import { WRITE_LOCK } from './locks.ts';
 import { migrations, type Migration } from './migrations.ts';
 
 /** The two database engines the server runs on. */
@@ -208,14 +209,11 @@ const postgresTypes = {
   },
 };
 
-/** Every write transaction takes this lock first, so write transactions run one at a time. */
-const WRITE_LOCK = 0x4a4c5658;
-
 export function openPostgres(url: string, poolSize = 10): PostgresDb {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: postgresTypes });
-  // A connection that fails while idle in the pool is dropped by the pool; the error must not
-  // end the process.
-  pool.on('error', () => {});
+  // A connection that fails while idle in the pool is dropped by the pool and a new one made
+  // when next needed: said, but it must not end the process.
+  pool.on('error', (error) => console.error(`A PostgreSQL connection ended: ${error.message}`));
   return new PostgresDatabase(pool);
 }
 

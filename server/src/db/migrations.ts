@@ -1,4 +1,5 @@
 import type { Db, Engine } from './database.ts';
+import { WRITE_LOCK } from './locks.ts';
 import { nameKey } from '../data/names.ts';
 
 /**
@@ -78,6 +79,42 @@ const searchIndexed = [
     phones: () => "''",
     columns: 'title',
   },
+];
+
+/** Adds one to the listing version of the month of a day key (YYYY-MM-DD), making it if new. */
+const bumpMonth = (day: string) => `
+        INSERT INTO listing_versions (month, version) VALUES (substr(${day}, 1, 7), 1)
+          ON CONFLICT (month) DO UPDATE SET version = listing_versions.version + 1;`;
+
+/**
+ * The records whose rows the month listing shows, by the column of their day and the columns
+ * the listing reads: a write of any of them changes the listing of its month (of the month it
+ * left, too, when its day moves).
+ */
+const listedRecords = [
+  {
+    table: 'bookings',
+    day: 'event_date',
+    columns:
+      'kind, event_date, start_time, end_time, customer_name, event_type_id, hall_id, servings, valid_until, closed_at',
+  },
+  {
+    table: 'meetings',
+    day: 'meeting_date',
+    columns: 'meeting_date, start_time, customer_name, worker, cancelled_at',
+  },
+  {
+    table: 'business_events',
+    day: 'event_date',
+    columns: 'event_date, title, start_time, end_time, hall_id',
+  },
+];
+
+/** The lists whose names (and the staff's colours) the listing shows on every month's cards. */
+const listedNames = [
+  { table: 'halls', columns: 'name' },
+  { table: 'event_types', columns: 'name' },
+  { table: 'staff', columns: 'name, colour' },
 ];
 
 export const migrations: Migration[] = [
@@ -495,5 +532,101 @@ export const migrations: Migration[] = [
         PRIMARY KEY (scope, key_hash)
       );
     `),
+  },
+  {
+    version: 10,
+    name: 'listing versions per month',
+    sql: {
+      sqlite: `
+      -- A number per month (YYYY-MM) that grows with every write the month's listing shows,
+      -- kept by the triggers below in the transaction of the write, so every process on the
+      -- database (servers, the administration command) sees it: a server keeps a month's reply
+      -- while the number stays. A month without a row has never held an entry.
+      CREATE TABLE listing_versions (
+        month TEXT PRIMARY KEY,
+        version INTEGER NOT NULL
+      );
+      INSERT INTO listing_versions (month, version)
+        SELECT substr(event_date, 1, 7), 1 FROM bookings
+        UNION SELECT substr(meeting_date, 1, 7), 1 FROM meetings
+        UNION SELECT substr(event_date, 1, 7), 1 FROM business_events;
+      ${listedRecords
+        .map(
+          ({ table, day, columns }) => `
+      CREATE TRIGGER ${table}_listing_insert AFTER INSERT ON ${table} BEGIN${bumpMonth(`NEW.${day}`)}
+      END;
+      CREATE TRIGGER ${table}_listing_update AFTER UPDATE OF ${columns} ON ${table} BEGIN${bumpMonth(`OLD.${day}`)}${bumpMonth(`NEW.${day}`)}
+      END;
+      CREATE TRIGGER ${table}_listing_delete AFTER DELETE ON ${table} BEGIN${bumpMonth(`OLD.${day}`)}
+      END;`,
+        )
+        .join('\n')}
+      -- A name shown on the cards of any month: every month that has entries changes.
+      ${listedNames
+        .map(
+          ({ table, columns }) => `
+      CREATE TRIGGER ${table}_listing_insert AFTER INSERT ON ${table} BEGIN
+        UPDATE listing_versions SET version = version + 1;
+      END;
+      CREATE TRIGGER ${table}_listing_update AFTER UPDATE OF ${columns} ON ${table} BEGIN
+        UPDATE listing_versions SET version = version + 1;
+      END;
+      CREATE TRIGGER ${table}_listing_delete AFTER DELETE ON ${table} BEGIN
+        UPDATE listing_versions SET version = version + 1;
+      END;`,
+        )
+        .join('\n')}
+    `,
+      postgres: `
+      CREATE TABLE listing_versions (
+        month TEXT PRIMARY KEY,
+        version BIGINT NOT NULL
+      );
+      INSERT INTO listing_versions (month, version)
+        SELECT substr(event_date, 1, 7), 1 FROM bookings
+        UNION SELECT substr(meeting_date, 1, 7), 1 FROM meetings
+        UNION SELECT substr(event_date, 1, 7), 1 FROM business_events;
+      CREATE FUNCTION listing_bump(day TEXT) RETURNS void LANGUAGE sql AS $$
+        INSERT INTO listing_versions (month, version) VALUES (substr(day, 1, 7), 1)
+          ON CONFLICT (month) DO UPDATE SET version = listing_versions.version + 1
+      $$;
+      -- The write lock first: every write transaction holds it already, and a single statement
+      -- outside one waits for it here, so that no two writes lock the month rows in two orders.
+      CREATE FUNCTION listing_of_row() RETURNS trigger LANGUAGE plpgsql AS $$
+        DECLARE
+          old_day TEXT;
+          new_day TEXT;
+        BEGIN
+          PERFORM pg_advisory_xact_lock(${WRITE_LOCK});
+          IF TG_OP <> 'INSERT' THEN old_day := to_jsonb(OLD) ->> TG_ARGV[0]; END IF;
+          IF TG_OP <> 'DELETE' THEN new_day := to_jsonb(NEW) ->> TG_ARGV[0]; END IF;
+          IF old_day IS NOT NULL THEN PERFORM listing_bump(old_day); END IF;
+          IF new_day IS NOT NULL THEN PERFORM listing_bump(new_day); END IF;
+          RETURN NULL;
+        END
+      $$;
+      CREATE FUNCTION listing_of_all() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN
+          PERFORM pg_advisory_xact_lock(${WRITE_LOCK});
+          UPDATE listing_versions SET version = version + 1;
+          RETURN NULL;
+        END
+      $$;
+      ${listedRecords
+        .map(
+          ({ table, day, columns }) => `
+      CREATE TRIGGER ${table}_listing AFTER INSERT OR DELETE OR UPDATE OF ${columns} ON ${table}
+        FOR EACH ROW EXECUTE FUNCTION listing_of_row('${day}');`,
+        )
+        .join('\n')}
+      ${listedNames
+        .map(
+          ({ table, columns }) => `
+      CREATE TRIGGER ${table}_listing AFTER INSERT OR DELETE OR UPDATE OF ${columns} ON ${table}
+        FOR EACH STATEMENT EXECUTE FUNCTION listing_of_all();`,
+        )
+        .join('\n')}
+    `,
+    },
   },
 ];

@@ -4,6 +4,7 @@ import { pauseText, startPasswordCheck, type FailureThrottle } from '../auth/thr
 import { newFeedKey } from '../auth/tokens.ts';
 import { calendarFeed, feedDays } from '../calendar/feed.ts';
 import { todayIn } from '../calendar/zone.ts';
+import { ifNoneMatchHits } from '../http/etag.ts';
 import { accepted, refused, sessionOf } from '../http/replies.ts';
 import { query } from '../http/schemas.ts';
 import { languageOf } from '../i18n/language.ts';
@@ -27,16 +28,6 @@ const FEED_FILE = /^([0-9a-f]{64})\.ics$/;
 export const feedPath = (key: string) => `calendar/${key}.ics`;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** True when the If-None-Match header names the ETag, compared weakly, or is "*". */
-function matches(ifNoneMatch: string | undefined, etag: string): boolean {
-  if (!ifNoneMatch) return false;
-  const opaque = etag.replace(/^W\//, '');
-  return ifNoneMatch
-    .split(',')
-    .map((tag) => tag.trim().replace(/^W\//, ''))
-    .some((tag) => tag === opaque || tag === '*');
-}
 
 /**
  * Our extension of the interface: each user's private calendar feed, an iCalendar file that
@@ -95,7 +86,7 @@ export function calendarFeedRoutes(app: FastifyInstance, context: RouteContext) 
       await answer();
       // Calendar apps poll: each poll asks whether the feed changed and gets 304 when not.
       reply.header('etag', etag).header('cache-control', 'private, no-cache');
-      if (matches(request.headers['if-none-match'], etag)) return reply.code(304).send();
+      if (ifNoneMatchHits(request.headers['if-none-match'], etag)) return reply.code(304).send();
       return reply.type('text/calendar; charset=utf-8').send(text);
     },
   );

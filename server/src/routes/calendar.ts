@@ -13,7 +13,10 @@ interface ListingQuery {
   mode?: ListingMode;
 }
 
-export function calendarRoutes(app: FastifyInstance, { store, clock, timeZone }: RouteContext) {
+export function calendarRoutes(
+  app: FastifyInstance,
+  { store, clock, timeZone, listingCache }: RouteContext,
+) {
   /*
    * "order" lists orders, options, business events and meetings: the event calendar marks the
    * first three, and its day details list the meetings with their cancel control. "meeting"
@@ -23,6 +26,8 @@ export function calendarRoutes(app: FastifyInstance, { store, clock, timeZone }:
     '/get_events/',
     {
       config: { access: 'member' },
+      // The listing cache sends its replies compressed as they are kept.
+      compress: false,
       schema: {
         querystring: query({
           year: yearParam,
@@ -43,17 +48,21 @@ export function calendarRoutes(app: FastifyInstance, { store, clock, timeZone }:
         year = Number(today.slice(0, 4));
         month = Number(today.slice(5, 7));
       }
-      const cards = await store.calendar.cardsJson(
-        request.query.mode ?? 'order',
-        dayKey(year, month, 1),
-        dayKey(year, month, daysInMonth(year, month)),
-      );
-      const { holidays, hebdates } = hebrewMonth(year, month);
-      // The cards arrive as JSON text and go out as they are, inside the accepted reply.
-      const rest = JSON.stringify({ holidays, hebdates }).slice(1);
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(`{"status":1,"events":${cards},${rest}`);
+      const mode = request.query.mode ?? 'order';
+      const monthKey = `${year}-${String(month).padStart(2, '0')}`;
+      // The same text for every user of the business until a write changes the month.
+      const version = await store.calendar.monthVersion(monthKey);
+      return listingCache.send(request, reply, `${mode} ${monthKey}`, version, async () => {
+        const cards = await store.calendar.cardsJson(
+          mode,
+          dayKey(year, month, 1),
+          dayKey(year, month, daysInMonth(year, month)),
+        );
+        const { holidays, hebdates } = hebrewMonth(year, month);
+        // The cards arrive as JSON text and go out as they are, inside the accepted reply.
+        const rest = JSON.stringify({ holidays, hebdates }).slice(1);
+        return `{"status":1,"events":${cards},${rest}`;
+      });
     },
   );
 }

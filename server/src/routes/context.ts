@@ -1,5 +1,6 @@
 import type { FailureThrottle } from '../auth/throttle.ts';
 import type { Store } from '../data/store.ts';
+import type { ListingCache } from '../http/listing-cache.ts';
 import type { CalendarFeedGuard } from './calendar-feed.ts';
 
 export interface RouteContext {
@@ -20,6 +21,8 @@ export interface RouteContext {
   loginThrottle: { byUser: FailureThrottle; byAddress: FailureThrottle };
   /** The guard of the calendar feeds' addresses. */
   calendarFeed: CalendarFeedGuard;
+  /** The month listings' replies, kept per mode and month while no write changes them. */
+  listingCache: ListingCache;
 }
 
 export const API_PREFIX = '/mobile/api/v1.0';

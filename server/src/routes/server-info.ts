@@ -21,6 +21,7 @@ export const EXTENSIONS = [
   'valid-until',
   'close-booking',
   'convert-option',
+  'listing-etag',
 ] as const;
 
 export function serverInfoRoutes(app: FastifyInstance, _context: RouteContext) {
