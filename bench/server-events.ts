@@ -20,15 +20,18 @@
  *   client's CPU share. Every configuration's servers run through the whole bench, and each
  *   kind of load runs on every configuration in turn.
  * - single requests of months of BENCH_SIZES entries (default "0,500,2000,10000"), interleaved
- *   over BENCH_ROUNDS (50) rounds, against the server's own listing query read raw with
- *   better-sqlite3 (SQLite only).
+ *   over BENCH_ROUNDS (50) rounds, against the server's own listing query read raw from its
+ *   database.
  *
  * A configuration is `engine:processes`, with `@<folder>` after it to run the server of another
  * checkout of the repository (e.g. `sqlite:1@/tmp/previous,sqlite:1` measures a previous
  * version beside this one; that folder needs its node_modules). `sqlite` runs on a new
- * database file of the run; `postgres` on DATABASE_URL (skipped with a message when it is not
- * set), which gets the bench's entries added once (a later run finds them there). WORKERS is
- * set to the number of processes.
+ * database file of the run; `postgres` on a new database of the PostgreSQL server of
+ * DATABASE_URL (skipped with a message when it is not set), dropped at the end. WORKERS is
+ * set to the number of processes. `bash bench/with-postgres.sh` gives a throwaway server:
+ *
+ *   BENCH_SERVERS=sqlite:1,postgres:1,postgres:4 bash bench/with-postgres.sh \
+ *     node --import tsx bench/server-events.ts
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';

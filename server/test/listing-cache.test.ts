@@ -365,6 +365,40 @@ describe('writes drop the kept replies of the months they change', () => {
   });
 });
 
+describe('writes at the same time', () => {
+  it('bookings moved both ways between two months while a hall is renamed all go through, and the listings follow', async () => {
+    const saved = async (date: string) => {
+      const reply = await server.post('add_event', orderForm({ date_event: date }), token);
+      accepted(reply);
+      return Number(/\d+/.exec(String(reply.message))![0]);
+    };
+    const march = await saved('2026-03-10');
+    const april = await saved('2026-04-12');
+    const hall = (await server.store.lookups.entries('halls'))[0]!;
+    const moves = Array.from({ length: 12 }, (_, i) => [
+      server.post(
+        'add_event',
+        orderForm({ order_id: march, date_event: i % 2 ? '2026-03-10' : '2026-04-10' }),
+        token,
+      ),
+      server.post(
+        'add_event',
+        orderForm({ order_id: april, date_event: i % 2 ? '2026-04-12' : '2026-03-12' }),
+        token,
+      ),
+      server.store.lookups.rename('halls', hall.id, `${hall.name} ${i}`),
+    ]).flat();
+    const replies = await Promise.all(moves);
+    for (const reply of replies) if (reply) accepted(reply as { status: number });
+    await server.store.lookups.rename('halls', hall.id, hall.name);
+    for (const listing of ['order 2026-03', 'order 2026-04']) {
+      expect((await fetchListing(listing, {})).body, listing).toBe(
+        (await fetchListing(listing, {}, uncached)).body,
+      );
+    }
+  });
+});
+
 describe('without keeping (LISTING_CACHE=off)', () => {
   it('reads the listing for every request and still answers 304 to its tag', async () => {
     expect(readSettings({}).listingCache).toBe(true);

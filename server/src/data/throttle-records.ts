@@ -37,8 +37,11 @@ export function createThrottleStore(db: Db) {
     /** Removes the keys quiet since `quietSince` and not paused at `now`. */
     forget: async (scope: string, now: number, quietSince: number, checksBefore: number) =>
       (await forget.run(scope, now, quietSince, checksBefore)).changes,
-    /** Runs the work as one write transaction, so that counts are read and changed at once. */
-    together: <T>(work: () => Promise<T>) => db.transaction(work),
+    /**
+     * Runs the work as one serialised write transaction, so that counts are read and written
+     * back with no other process's change in between.
+     */
+    together: <T>(work: () => Promise<T>) => db.transaction(work, { serialised: true }),
   };
 }
 

@@ -35,11 +35,13 @@ export interface Db {
   /** Runs SQL text of one or more statements without parameters (schema changes). */
   exec(sql: string): Promise<void>;
   /**
-   * A write transaction: every write transaction waits for the one before it, on either engine,
-   * so a transaction that reads and then writes sees no other write in between. Called inside
-   * another transaction it is a savepoint of that one.
+   * A write transaction: all of its writes or none. On SQLite write transactions run one at a
+   * time. On PostgreSQL they run side by side (each change of a row waits for the transaction
+   * that changed it before); a `serialised` one waits for every other serialised one, for work
+   * that reads counts and writes them back. One that PostgreSQL ends for a deadlock is run
+   * again. Called inside another transaction it is a savepoint of that one.
    */
-  transaction<T>(work: () => Promise<T>): Promise<T>;
+  transaction<T>(work: () => Promise<T>, options?: TransactionOptions): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -52,6 +54,11 @@ export interface SqliteDb extends Db {
 export interface PostgresDb extends Db {
   readonly engine: 'postgres';
   readonly pool: pg.Pool;
+}
+
+export interface TransactionOptions {
+  /** Run only after every other serialised transaction (PostgreSQL; SQLite always does). */
+  serialised?: boolean;
 }
 
 interface TransactionScope {
@@ -148,7 +155,7 @@ class SqliteDatabase implements SqliteDb {
     await this.turn(() => this.connection.exec(sql));
   }
 
-  async transaction<T>(work: () => Promise<T>): Promise<T> {
+  async transaction<T>(work: () => Promise<T>, _options?: TransactionOptions): Promise<T> {
     const current = this.inside();
     if (current) return savepoint(current, (sql) => this.connection.exec(sql), work);
     while (this.open) await this.open;
@@ -264,7 +271,10 @@ class PostgresDatabase implements PostgresDb {
       const values = names
         ? names.map((key) => (params[0] as Record<string, unknown>)[key] ?? null)
         : params;
-      return this.client().query({ name, text, values: values.map(toPostgres) });
+      const client = this.client();
+      const run = () => client.query({ name, text, values: values.map(toPostgres) });
+      // A statement outside a transaction is a transaction of its own, run again likewise.
+      return client === this.pool ? again(run) : run();
     };
     return {
       get: async (...params) => (await query(params)).rows[0] as R | undefined,
@@ -277,16 +287,20 @@ class PostgresDatabase implements PostgresDb {
     await this.client().query(sql);
   }
 
-  async transaction<T>(work: () => Promise<T>): Promise<T> {
+  async transaction<T>(work: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     const current = scope.getStore();
     if (current?.db === this) {
       return savepoint(current, (sql) => current.client!.query(sql), work);
     }
+    return again(() => this.once(work, options));
+  }
+
+  private async once<T>(work: () => Promise<T>, options: TransactionOptions): Promise<T> {
     const client = await this.pool.connect();
     let broken = false;
     try {
       await client.query('BEGIN');
-      await client.query(`SELECT pg_advisory_xact_lock(${WRITE_LOCK})`);
+      if (options.serialised) await client.query(`SELECT pg_advisory_xact_lock(${WRITE_LOCK})`);
       try {
         const result = await scope.run({ db: this, client, savepoints: 0 }, work);
         await client.query('COMMIT');
@@ -302,6 +316,21 @@ class PostgresDatabase implements PostgresDb {
 
   async close(): Promise<void> {
     if (!this.pool.ended) await this.pool.end();
+  }
+}
+
+/** PostgreSQL's codes of a transaction it ended so that another could go on: worth a retry. */
+const RETRIED = new Set(['40P01', '40001']);
+
+/** Runs the work, again (up to three times in all) when PostgreSQL ended it for a deadlock. */
+async function again<T>(work: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work();
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      if (attempt >= 3 || typeof code !== 'string' || !RETRIED.has(code)) throw error;
+    }
   }
 }
 
@@ -338,25 +367,26 @@ async function refuseNewerSchema(db: Db): Promise<void> {
  * process at a time (PostgreSQL: several may start together), so each runs once.
  */
 export async function migrate(db: Db, list: Migration[]): Promise<void> {
+  const serialised = { serialised: true };
   await db.transaction(async () => {
     await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
       version INTEGER PRIMARY KEY,
       name TEXT NOT NULL,
       applied_at TEXT NOT NULL
     )`);
-  });
+  }, serialised);
   await refuseNewerSchema(db);
   const record = db.prepare<[number, string, string]>(
     'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
   );
   for (const migration of [...list].sort((a, b) => a.version - b.version)) {
     await db.transaction(async () => {
-      // Read again under the write lock: another process may have applied it meanwhile.
+      // Read again under the lock: another process may have applied it meanwhile.
       if ((await appliedVersions(db)).has(migration.version)) return;
       const sql = typeof migration.sql === 'string' ? migration.sql : migration.sql[db.engine];
       await db.exec(sql);
       await migration.after?.(db);
       await record.run(migration.version, migration.name, new Date().toISOString());
-    });
+    }, serialised);
   }
 }

@@ -1,5 +1,5 @@
 /**
- * PostgreSQL's advisory lock that every write transaction takes first, so that write
- * transactions run one at a time, as SQLite's do.
+ * PostgreSQL's advisory lock that serialised write transactions (migrations, the password
+ * throttles' counts) take first, so that they run one at a time, as SQLite's transactions do.
  */
 export const WRITE_LOCK = 0x4a4c5658;

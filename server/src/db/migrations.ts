@@ -1,5 +1,4 @@
 import type { Db, Engine } from './database.ts';
-import { WRITE_LOCK } from './locks.ts';
 import { nameKey } from '../data/names.ts';
 
 /**
@@ -590,25 +589,30 @@ export const migrations: Migration[] = [
         INSERT INTO listing_versions (month, version) VALUES (substr(day, 1, 7), 1)
           ON CONFLICT (month) DO UPDATE SET version = listing_versions.version + 1
       $$;
-      -- The write lock first: every write transaction holds it already, and a single statement
-      -- outside one waits for it here, so that no two writes lock the month rows in two orders.
+      -- Month rows are always locked in the order of their months, the earlier first (a
+      -- booking moved between two, every month at a rename), so that two writes never wait
+      -- for each other.
       CREATE FUNCTION listing_of_row() RETURNS trigger LANGUAGE plpgsql AS $$
         DECLARE
           old_day TEXT;
           new_day TEXT;
         BEGIN
-          PERFORM pg_advisory_xact_lock(${WRITE_LOCK});
-          IF TG_OP <> 'INSERT' THEN old_day := to_jsonb(OLD) ->> TG_ARGV[0]; END IF;
-          IF TG_OP <> 'DELETE' THEN new_day := to_jsonb(NEW) ->> TG_ARGV[0]; END IF;
-          IF old_day IS NOT NULL THEN PERFORM listing_bump(old_day); END IF;
-          IF new_day IS NOT NULL THEN PERFORM listing_bump(new_day); END IF;
+          IF TG_OP <> 'INSERT' THEN old_day := substr(to_jsonb(OLD) ->> TG_ARGV[0], 1, 7); END IF;
+          IF TG_OP <> 'DELETE' THEN new_day := substr(to_jsonb(NEW) ->> TG_ARGV[0], 1, 7); END IF;
+          IF old_day IS NOT NULL AND (new_day IS NULL OR old_day <= new_day) THEN
+            PERFORM listing_bump(old_day);
+          END IF;
+          IF new_day IS NOT NULL AND new_day IS DISTINCT FROM old_day THEN
+            PERFORM listing_bump(new_day);
+          END IF;
+          IF old_day > new_day THEN PERFORM listing_bump(old_day); END IF;
           RETURN NULL;
         END
       $$;
       CREATE FUNCTION listing_of_all() RETURNS trigger LANGUAGE plpgsql AS $$
         BEGIN
-          PERFORM pg_advisory_xact_lock(${WRITE_LOCK});
-          UPDATE listing_versions SET version = version + 1;
+          UPDATE listing_versions SET version = version + 1
+           WHERE month IN (SELECT month FROM listing_versions ORDER BY month FOR UPDATE);
           RETURN NULL;
         END
       $$;
