@@ -98,7 +98,7 @@ export abstract class CalendarScreen implements RefreshingWatcher, OnDestroy {
     markers: this.setup.markers,
     trailingShowsNext: this.setup.trailingShowsNext,
     load: (year, month, mode) => this.loadMonth(year, month, mode),
-    openLoading: () => this.prompt.presentLoadingCustom(),
+    openLoading: (onMove) => this.prompt.presentLoadingCustom(onMove),
     refused: (reply) => this.refused(reply),
     failed: (error) => this.failed(error),
     showEvents: (monthdata) => this.showEvents(monthdata),
