@@ -13,6 +13,7 @@ import {
 } from '../../providers/calendar/calendar-state';
 import { MarkerKind } from '../../providers/calendar/day-index';
 import { entryTarget } from '../../providers/calendar/entry-target';
+import { FirstListing } from '../../providers/calendar/first-listing';
 import { YearMonth, monthNames } from '../../providers/calendar/month';
 import { isolate } from '../../providers/bidi';
 import { CalendarChanges } from '../../providers/calendar-changes';
@@ -85,6 +86,7 @@ export abstract class CalendarScreen implements RefreshingWatcher, OnDestroy {
   private readonly offlineWatch = inject(OfflineWatch);
   private readonly copies = inject(OfflineCopies);
   private readonly reminders = inject(HoldReminders);
+  private readonly firstListing = inject(FirstListing);
 
   isconnected = false;
   private watch: Subscription | null = null;
@@ -225,7 +227,8 @@ export abstract class CalendarScreen implements RefreshingWatcher, OnDestroy {
   }
 
   private loadMonth(year: number, month: number, mode: ListingMode): Observable<ApiResponse> {
-    const listing = this.events.getAllEventList(year, month, mode);
+    const listing =
+      this.firstListing.take(year, month, mode) ?? this.events.getAllEventList(year, month, mode);
     // The phone's reminders follow the options of every month loaded.
     return mode === 'order'
       ? listing.pipe(tap((reply) => this.reminders.listing(year, month, reply)))
