@@ -1,12 +1,21 @@
-import { Directive, InjectionToken, OnDestroy, effect, inject, untracked } from '@angular/core';
+import {
+  Directive,
+  InjectionToken,
+  OnDestroy,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent, IonSpinner } from '@ionic/angular/standalone';
 import { Observable, Subscription, tap } from 'rxjs';
 import { AgendaEntry, MonthListing } from '../../providers/calendar/agenda';
 import { BrowseHost, CalendarBrowse } from '../../providers/calendar/calendar-browse';
 import {
   CalendarHost,
   CalendarState,
+  Hideable,
   MONTH_NOT_LOADED,
   MonthData,
   monthdataOf,
@@ -62,6 +71,7 @@ export const CALENDAR_SCREEN_IMPORTS = [
   IonContent,
   CalendarBody,
   FooterBar,
+  IonSpinner,
 ];
 
 export const SEARCH_MONTHS_NOT_LOADED =
@@ -89,6 +99,8 @@ export abstract class CalendarScreen implements RefreshingWatcher, OnDestroy {
   private readonly firstListing = inject(FirstListing);
 
   isconnected = false;
+  /** "Please Wait" of a month move, which the screen draws itself. */
+  protected readonly moveWait = signal(false);
   private watch: Subscription | null = null;
   /** Whether this calendar is the screen of its stack (perhaps beneath the day details). */
   private shown = false;
@@ -100,10 +112,11 @@ export abstract class CalendarScreen implements RefreshingWatcher, OnDestroy {
     markers: this.setup.markers,
     trailingShowsNext: this.setup.trailingShowsNext,
     load: (year, month, mode) => this.loadMonth(year, month, mode),
-    openLoading: (onMove) => this.prompt.presentLoadingCustom(onMove),
+    openLoading: (onMove) => (onMove ? this.moveWaiting() : this.prompt.presentLoadingCustom()),
     refused: (reply) => this.refused(reply),
-    failed: (error) => this.failed(error),
+    failed: (error, quiet) => this.failed(error, quiet),
     showEvents: (monthdata) => this.showEvents(monthdata),
+    afterPaint: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
   });
 
   /** The filter, the agenda and the search of this calendar. */
@@ -183,6 +196,11 @@ export abstract class CalendarScreen implements RefreshingWatcher, OnDestroy {
       .catch((error: unknown) => logFailure('calendar reload', error));
   }
 
+  private moveWaiting(): Hideable {
+    this.moveWait.set(true);
+    return { hide: () => this.moveWait.set(false) };
+  }
+
   /** Opens the day details over the calendar; a second tap while it opens is ignored. */
   private showEvents(monthdata: MonthData): void {
     if (this.openingDay) return;
@@ -246,11 +264,12 @@ export abstract class CalendarScreen implements RefreshingWatcher, OnDestroy {
 
   /**
    * The month says itself that it could not be loaded, with "Try again"; a refresh of a month
-   * already shown that fails says so in an alert, the month staying as it was.
+   * already shown that fails says so in an alert, the month staying as it was, except for a
+   * month shown again from its listing of a move before, which stays as it is without a word.
    */
-  private failed(error: unknown): void {
+  private failed(error: unknown, quiet = false): void {
     logFailure('month listing', error);
-    if (!this.calendar.failed())
+    if (!quiet && !this.calendar.failed())
       void this.prompt.showPrompt('Error', this.language.instant(MONTH_NOT_LOADED));
   }
 }

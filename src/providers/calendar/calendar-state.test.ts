@@ -14,7 +14,11 @@ interface Request {
 /** A calendar over a fake server: each load waits until the test answers it. */
 function calendarAt(
   today: Date,
-  rules: { markers?: MarkerKind[]; trailingShowsNext?: boolean } = {},
+  rules: {
+    markers?: MarkerKind[];
+    trailingShowsNext?: boolean;
+    afterPaint?: (run: () => void) => void;
+  } = {},
 ) {
   const requests: Request[] = [];
   const opened: { hidden: boolean; onMove: boolean }[] = [];
@@ -39,6 +43,7 @@ function calendarAt(
     failed: (error) => failed.push(error),
     showEvents: (monthdata) => shown.push(monthdata),
     now: () => today,
+    afterPaint: rules.afterPaint,
   };
   const state = new CalendarState(host);
   const last = () => requests[requests.length - 1];
@@ -418,6 +423,27 @@ describe('CalendarState months kept beside the shown one', () => {
     answer(listingOf(3, 1));
     state.goToNextMonth();
     expect(opened.map((handle) => handle.onMove)).toEqual([false, true]);
+  });
+});
+
+describe('CalendarState drawing a reply after the frame', () => {
+  it('draws the grid at once and the listing only once the frame has been painted', () => {
+    const frames: (() => void)[] = [];
+    const { state, answer } = calendarAt(new Date(2025, 2, 15), {
+      afterPaint: (run) => frames.push(run),
+    });
+    state.enter();
+    answer({ status: 1, events: [{ id: 1, status: 'H', start: '2025-03-07' }] });
+    expect(state.cells().length).toBe(42);
+    expect(state.loaded()).toBe(false);
+    frames.shift()!();
+    expect(markersOn(state, 7)).toEqual(['H']);
+    // A screen gone before its frame draws nothing.
+    state.loadEventThisMonth(true);
+    answer({ status: 1, events: [] });
+    state.destroy();
+    frames.shift()!();
+    expect(markersOn(state, 7)).toEqual(['H']);
   });
 });
 

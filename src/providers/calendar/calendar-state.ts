@@ -98,10 +98,18 @@ export interface CalendarHost {
   openLoading(onMove?: boolean): Hideable;
   /** A listing reply whose status is not 1; the loading indicator is already closed. */
   refused(reply: ApiResponse): void;
-  /** A listing load that ended without a reply; the loading indicator is already closed. */
-  failed(error: unknown): void;
+  /**
+   * A listing load that ended without a reply; the loading indicator is already closed.
+   * `quiet` when the month is shown from its listing received a move before: it stays as shown.
+   */
+  failed(error: unknown, quiet: boolean): void;
   showEvents(monthdata: MonthData): void;
   now?(): Date;
+  /**
+   * Runs a reply's drawing once the frame under way has been painted, so that a month move
+   * shows the new month's grid before its listing is drawn; without it, at once.
+   */
+  afterPaint?(run: () => void): void;
 }
 
 /**
@@ -203,6 +211,7 @@ export class CalendarState {
   private readonly kept = new Map<number, KeptMonth>();
 
   private loading: Hideable | null = null;
+  private destroyed = false;
   private slideTimer: ReturnType<typeof setTimeout> | undefined;
   private request: Subscription | null = null;
   /** Counts loads, so that only the latest load's reply reaches the lists. */
@@ -300,12 +309,14 @@ export class CalendarState {
    */
   loadEventThisMonth(refresh = false): void {
     const shown = this.shown();
+    let fromSession = false;
     if (!refresh) {
       const kept = this.kept.get(monthNumber(shown));
       if (kept) {
         this.show(kept);
         this.closeLoading();
         refresh = true;
+        fromSession = true;
       } else {
         this.fill([], [], []);
         this.loaded.set(false);
@@ -316,29 +327,36 @@ export class CalendarState {
     const number = ++this.loadNumber;
     const { year, month0 } = shown;
     this.request = this.host.load(year, month0 + 1, this.host.mode).subscribe({
-      next: (reply) => {
-        // A reply for a month that is no longer shown is dropped.
-        if (number !== this.loadNumber) return;
-        if (isStatusOne(reply?.status)) {
-          const kept = this.kept.get(monthNumber(shown));
-          // The same reply as kept (the server said the listing had not changed): as shown.
-          if (kept?.reply !== reply) this.show(this.keepListing(shown, reply));
-          this.closeLoading();
-        } else {
-          this.kept.delete(monthNumber(shown));
-          this.closeLoading();
-          // A refresh that fails keeps the month as it was shown.
-          if (!this.loaded()) this.failed.set(true);
-          this.host.refused(reply ?? { status: 0 });
-        }
-      },
+      next: (reply) => this.afterPaint(() => this.received(number, shown, reply)),
       error: (error: unknown) => {
         if (number !== this.loadNumber) return;
         this.closeLoading();
         if (!this.loaded()) this.failed.set(true);
-        this.host.failed(error);
+        this.host.failed(error, fromSession);
       },
     });
+  }
+
+  private received(number: number, shown: YearMonth, reply: ApiResponse): void {
+    // A reply for a month that is no longer shown is dropped.
+    if (number !== this.loadNumber) return;
+    if (isStatusOne(reply?.status)) {
+      const kept = this.kept.get(monthNumber(shown));
+      // The same reply as kept (the server said the listing had not changed): as shown.
+      if (kept?.reply !== reply) this.show(this.keepListing(shown, reply));
+      this.closeLoading();
+    } else {
+      this.kept.delete(monthNumber(shown));
+      this.closeLoading();
+      // A refresh that fails keeps the month as it was shown.
+      if (!this.loaded()) this.failed.set(true);
+      this.host.refused(reply ?? { status: 0 });
+    }
+  }
+
+  private afterPaint(run: () => void): void {
+    if (this.host.afterPaint) this.host.afterPaint(() => this.destroyed || run());
+    else run();
   }
 
   /** Day markers of the shown month, for a day number. */
@@ -360,6 +378,7 @@ export class CalendarState {
 
   /** Stops the timer and the request in flight; the screen calls it when it is destroyed. */
   destroy(): void {
+    this.destroyed = true;
     clearTimeout(this.slideTimer);
     this.request?.unsubscribe();
     this.closeLoading();
