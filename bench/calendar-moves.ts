@@ -311,13 +311,14 @@ async function main(): Promise<void> {
       for (const [i, page] of pages.entries()) {
         await showAgenda(page, agenda === 'shown');
         const into = figures[i]![agenda];
-        // Forward from two months before the current one to seven after it, and back: each
-        // month measured is new to the screen (none of its neighbours was shown just before).
-        for (let offset = -1; offset <= 7; offset++) {
+        // Forward from two months before the current one to eight after it, and back: each
+        // month measured is new to the screen (the calendar keeps only the replies of the
+        // months beside the one shown, and the walk turns two months past the last measured).
+        for (let offset = -1; offset <= 8; offset++) {
           const move = await tapArrow(page, true);
           if (offset in SIZE_AT) into[SIZE_AT[offset]!].push(move);
         }
-        for (let offset = 6; offset >= -2; offset--) {
+        for (let offset = 7; offset >= -2; offset--) {
           const move = await tapArrow(page, false);
           if (offset in SIZE_AT) into[SIZE_AT[offset]!].push(move);
         }

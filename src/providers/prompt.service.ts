@@ -70,19 +70,10 @@ export class PromptService {
     await alert.present();
   }
 
-  /**
-   * Shows "Please Wait" with the iOS-style spinner until the screen hides it. A quick one (a
-   * calendar's month move, where the new month is drawn at once and its reply follows soon)
-   * appears and goes without animation and leaves the focus where it is; it still covers the
-   * screen and takes the taps.
-   */
-  presentLoadingCustom(quick = false): LoadingHandle {
+  /** Shows "Please Wait" with the iOS-style spinner until the screen hides it. */
+  presentLoadingCustom(): LoadingHandle {
     const element = this.loadings
-      .create({
-        message: 'Please Wait',
-        spinner: 'lines',
-        ...(quick ? { animated: false, keyboardClose: false, focusTrap: false } : {}),
-      })
+      .create({ message: 'Please Wait', spinner: 'lines' })
       .then(async (loading) => {
         await loading.present();
         return loading;
