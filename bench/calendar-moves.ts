@@ -1,277 +1,391 @@
 /**
- * Calendar month moves in the built app, in Chromium with the CPU slowed (CDP), as a phone
- * user makes them: from a real tap on the forward arrow until the frame after the new month
- * is painted with its markers, for listings of several sizes against the same move to an
- * empty month (all interleaved in one run), with the agenda under the grid folded away; at
- * 2,000 entries, the move with the agenda shown against the move with it folded; and the JS
- * heap after 100 moves against after one. Prints median, min and max and each size's ratio to
- * the empty month; asserts nothing.
+ * Calendar month moves as a phone user makes them, in the built app against the reference
+ * server (its own process, on a temporary database with the demo data, and months of 2,000 and
+ * 10,000 entries put in through the interface, as the app's own forms post them): Chromium with
+ * the CPU slowed 4x, a 390x844 touch screen, real taps on the month arrows. For every move:
+ * - tap → grid painted: the frame after the new month's cells were drawn;
+ * - tap → listing drawn: the frame after its markers (and the agenda, when shown) were drawn;
+ * - reply → overlay gone: from the listing's reply (its response end) until "Please Wait" has
+ *   gone, and tap → overlay gone;
+ * at the seeded month (the current one), 2,000 and 10,000 entries, with the agenda under the
+ * grid shown (as the app opens) and folded, each reached by walking month by month, so that
+ * the month is new to the screen; and a move back to a month seen a move before. Builds, sizes
+ * and agenda states interleave in one run. Prints medians with min and max and the goals;
+ * asserts nothing.
  *
  *   npm run build -- --output-path /tmp/build && \
  *     BENCH_CLIENT_DIR=/tmp/build/browser node --import tsx bench/calendar-moves.ts
  *
- * Settings: BENCH_CLIENT_DIR (default dist/halvex/browser), BENCH_ENTRIES (entries per
- * month, default "0,500,2000,10000"; 0 is the empty month every size is compared with),
- * BENCH_CPU (slowdown, default 4), BENCH_MOVES (measured moves per size, default 15),
- * CHROME_BIN (another Chromium). The client is served from a small local server and the
- * month listing is answered by the page's request routing, so no reference server is needed.
+ * Settings: BENCH_CLIENT_DIR (default dist/halvex/browser; several as
+ * "before=/tmp/a/browser,after=/tmp/b/browser", each served by a server of its own on the same
+ * database), BENCH_ROUNDS (walks per build and agenda state, default 4; each measures every
+ * size twice), BENCH_CPU (default 4), CHROME_BIN (another Chromium).
  */
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { devices } from '@playwright/test';
-import { launchChromium, servePlainly } from './support';
+import type { Page } from '@playwright/test';
+import {
+  clientBuilds,
+  launchChromium,
+  startReferenceServer,
+  stats,
+  type ReferenceServer,
+} from './support';
 
-const CLIENT = path.resolve(process.env['BENCH_CLIENT_DIR'] ?? 'dist/halvex/browser');
-const SIZES = [
-  ...new Set([0, ...(process.env['BENCH_ENTRIES'] ?? '0,500,2000,10000').split(',').map(Number)]),
-];
+const BUILDS = clientBuilds();
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 4);
 const CPU = Number(process.env['BENCH_CPU'] ?? 4);
-const MEASURED_MOVES = Number(process.env['BENCH_MOVES'] ?? 15);
-const HEAP_MOVES = 100;
-const HEAP_ENTRIES = 2000;
-const AGENDA_ENTRIES = 2000;
+const API = '/mobile/api/v1.0/';
+/** Months after the current one that get a listing of that many entries. */
+const FILLED = [
+  { offset: 3, entries: 2000 },
+  { offset: 6, entries: 10000 },
+];
+/** How a month's entries divide among orders, options and meetings. */
+const SHARE = { H: 0.45, O: 0.2 };
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  // The watches below are scripts of the benchmark, which the app's policy would refuse.
+  bypassCSP: true,
+  serviceWorkers: 'block' as const,
+};
 
-/** One move: in all, until the listing's reply had arrived, and from then until painted. */
-interface Timing {
-  total: number;
+type Size = 'seeded' | 2000 | 10000;
+const SIZES: Size[] = ['seeded', 2000, 10000];
+const SIZE_AT: Record<number, Size> = { 0: 'seeded', 3: 2000, 6: 10000 };
+
+interface Move {
+  grid: number;
+  listed: number;
   reply: number;
-  app: number;
+  overlayGone: number;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** A month listing as the server sends it: entries of every letter spread over the days. */
-function listingBody(year: number, month: number, entries: number): string {
-  if (entries === 0) return JSON.stringify({ status: 1, events: [], holidays: [], hebdates: {} });
-  const days = new Date(year, month, 0).getDate();
-  const letters = ['H', 'O', 'M', 'E'];
-  const events = Array.from({ length: entries }, (_, i) => {
-    const start = `${year}-${pad(month)}-${pad((i % days) + 1)}`;
-    return {
-      id: i + 1,
-      status: letters[Math.floor(i / days) % letters.length],
-      start,
-      title: `Entry ${i + 1}`,
-      name: `Customer ${i + 1}`,
-      customer_name: `Customer ${i + 1}`,
-      start_date_string: start,
-      start_time: '18:00',
-      end_time: '23:00',
-      borderColor: '#3290d2',
-    };
+async function post(base: string, token: string, operation: string, body: unknown) {
+  const response = await fetch(`${base}${API}${operation}?token=${encodeURIComponent(token)}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
   });
-  const holidays = [3, 14, 25].map((day) => ({
-    date: `${year}-${pad(month)}-${pad(day)}`,
-    text_1: 'Holiday',
-  }));
-  const hebdates = Object.fromEntries(
-    Array.from({ length: days }, (_, i) => [`${year}-${pad(month)}-${pad(i + 1)}`, `day ${i + 1}`]),
-  );
-  return JSON.stringify({ status: 1, events, holidays, hebdates });
+  const reply = (await response.json()) as { status: unknown; message?: unknown };
+  if (reply.status !== 1 && reply.status !== '1')
+    throw new Error(`${operation} refused: ${JSON.stringify(reply.message)}`);
 }
 
-function stats(times: number[]): { median: number; min: number; max: number } {
-  const sorted = [...times].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const median = sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-  return { median, min: sorted[0]!, max: sorted[sorted.length - 1]! };
+/** A month of `entries` orders, options and meetings, posted as the forms post them. */
+async function fillMonth(
+  base: string,
+  token: string,
+  year: number,
+  month: number,
+  entries: number,
+) {
+  const days = new Date(year, month, 0).getDate();
+  const day = (i: number) => `${year}-${pad(month)}-${pad((i % days) + 1)}`;
+  const orders = Math.round(entries * SHARE.H);
+  const options = Math.round(entries * SHARE.O);
+  const jobs = Array.from({ length: entries }, (_, i) => () => {
+    if (i < orders)
+      return post(base, token, 'add_event/', {
+        order_id: '',
+        man_1: '',
+        status: 'H',
+        name: `Customer ${i}`,
+        name_2: '',
+        num: '',
+        address_1: 'Herzl 1, Haifa',
+        email_address: 'customer@mail.example',
+        telefon_1: '0541112233',
+        telefon_2: '',
+        date_event: day(i),
+        hour_1: '19:30',
+        hour_2: '23:45',
+        server: '1',
+        menu: '1',
+        event: '1',
+        hall: String((i % 3) + 1),
+        num_portions: '150',
+        possible_portions: '',
+        cost_1: '189',
+        duty_1: 'n',
+        addition_1: '',
+        add_common: '',
+        duty_hist: '18',
+        sum_total: '28350',
+        last_user: '1',
+      });
+    if (i < orders + options)
+      return post(base, token, 'add_event/', {
+        order_id: '',
+        status: 'O',
+        name: `Option ${i}`,
+        address_1: 'Weizmann 3, Rehovot',
+        email_address: 'option@mail.example',
+        telefon_1: '0529998877',
+        telefon_2: '',
+        date_event: day(i),
+        date_exist: day(i),
+        hour_1: '18:00',
+        hour_2: '23:00',
+        server: 1,
+        menu: 1,
+        event: 1,
+        hall: (i % 3) + 1,
+        num_portions: '220',
+        cost_1: '150',
+        duty: 'y',
+        addition: '',
+        user_last_update: 1,
+      });
+    return post(base, token, 'add_edit_delete_meeting/', {
+      num: '',
+      done: '',
+      date1: day(i),
+      time1: '10:30',
+      customer_name: `Meeting ${i}`,
+      phone1: '0503332211',
+      phone2: '',
+      email_address: 'meeting@mail.example',
+      meeting: 'Tour of the halls',
+      worker: 'Dana Levi',
+    });
+  });
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: 16 }, async () => {
+      while (next < jobs.length) await jobs[next++]!();
+    }),
+  );
 }
+
+/**
+ * Armed before the tap: resolves once the move has ended (listing drawn, overlay gone), with
+ * the times from the tap. Kept as text, so that the script runner adds nothing to it.
+ */
+const ARM = `new Promise((resolve) => {
+  performance.clearResourceTimings();
+  const grid = () => document.querySelector('page-eventcal .day-grid');
+  const before = grid().dataset.month;
+  const times = {};
+  const at = (name) => requestAnimationFrame(() => setTimeout(() => {
+    times[name] ??= performance.now() - window.__tapped;
+  }, 0));
+  // The agenda, unless folded away, shows the new month too (its rows or its empty line).
+  const agendaDrawn = (month) => {
+    const agenda = document.querySelector('page-eventcal .agenda');
+    const fold = agenda && agenda.querySelector('.agenda-fold');
+    if (!fold || fold.getAttribute('aria-expanded') !== 'true') return true;
+    if (agenda.querySelector('.agenda-empty')) return true;
+    const [year, number] = month.split('-');
+    const key = agenda.querySelector('.agenda-day')?.dataset.key ?? '';
+    return key.startsWith(year + '-' + number.padStart(2, '0') + '-');
+  };
+  const look = () => {
+    const now = grid();
+    const month = now.dataset.month;
+    if (month !== before) {
+      if (!('grid' in times) && !times.gridAsked) { times.gridAsked = true; at('grid'); }
+      if (now.dataset.loaded === 'true' && agendaDrawn(month) && !times.listedAsked) {
+        times.listedAsked = true;
+        at('listed');
+      }
+      if (times.listedAsked && !document.querySelector('ion-loading') && !times.goneAsked) {
+        times.goneAsked = true;
+        requestAnimationFrame(() => setTimeout(() => {
+          const gone = performance.now();
+          const reply = performance.getEntriesByType('resource')
+            .filter((entry) => entry.name.includes('get_events')).pop();
+          const arrived = reply ? reply.responseEnd : gone;
+          const finish = () => {
+            if (!('grid' in times) || !('listed' in times)) return setTimeout(finish, 5);
+            resolve({
+              grid: times.grid,
+              listed: times.listed,
+              reply: arrived - window.__tapped,
+              overlayGone: gone - window.__tapped,
+            });
+          };
+          finish();
+        }, 0));
+        return;
+      }
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})`;
+
+async function tapArrow(page: Page, forward: boolean): Promise<Move> {
+  const arrow = page.locator(`page-eventcal .month-${forward ? 'forward' : 'back'}`);
+  const box = (await arrow.boundingBox())!;
+  const watched = page.evaluate(ARM) as Promise<Move>;
+  // Let the watch be armed before the finger lands.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const move = await watched;
+  // A quiet moment between moves, as between a user's taps.
+  await page.waitForTimeout(150);
+  return move;
+}
+
+async function showAgenda(page: Page, shown: boolean): Promise<void> {
+  const fold = page.locator('page-eventcal .agenda-fold');
+  if ((await fold.getAttribute('aria-expanded')) !== String(shown)) await fold.click();
+  await page.waitForSelector(`page-eventcal .agenda-fold[aria-expanded="${String(shown)}"]`);
+}
+
+type Figures = Record<Size | 'kept', Move[]>;
 
 async function main(): Promise<void> {
-  if (!fs.existsSync(path.join(CLIENT, 'index.html'))) {
-    console.error(`No built client in ${CLIENT}: run "npm run build" first.`);
-    process.exit(1);
+  for (const build of BUILDS)
+    if (!fs.existsSync(path.join(build.dir, 'index.html'))) {
+      console.error(`No built client in ${build.dir}: run "npm run build" first.`);
+      process.exit(1);
+    }
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'halvex-moves-'));
+  const dbFile = path.join(work, 'bench.db');
+  const servers: ReferenceServer[] = [
+    await startReferenceServer({ dbFile, clientDir: BUILDS[0]!.dir, seed: true }),
+  ];
+  const base = servers[0]!.url;
+  const login = await fetch(`${base}${API}login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'demo', password: 'demo1234' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const today = new Date();
+  console.log('Filling the months through the interface…');
+  for (const { offset, entries } of FILLED) {
+    const date = new Date(today.getFullYear(), today.getMonth() + offset, 1);
+    await fillMonth(base, token, date.getFullYear(), date.getMonth() + 1, entries);
   }
-  const server = await servePlainly(CLIENT);
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  for (const build of BUILDS.slice(1))
+    servers.push(await startReferenceServer({ dbFile, clientDir: build.dir }));
+
   const browser = await launchChromium();
-  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-
-  let entries = 0;
-  const bodies = new Map<string, string>();
-  await page.route('**/mobile/api/v1.0/get_events/**', (route) => {
-    const query = new URL(route.request().url()).searchParams;
-    const year = Number(query.get('year'));
-    const month = Number(query.get('month'));
-    const cacheKey = `${year}-${month}-${entries}`;
-    if (!bodies.has(cacheKey)) bodies.set(cacheKey, listingBody(year, month, entries));
-    return route.fulfill({ contentType: 'application/json', body: bodies.get(cacheKey)! });
-  });
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage._token', 'bench');
-    localStorage.setItem('CapacitorStorage.can_update', 'Y');
-    localStorage.setItem('CapacitorStorage.language', 'en');
-    // The time of the tap as the browser received it.
-    document.addEventListener(
-      'pointerdown',
-      (event) => ((window as unknown as { __tapped: number }).__tapped = event.timeStamp),
-      { capture: true },
-    );
-  });
-  await page.goto(base + '/');
-  await page.waitForSelector('page-eventcal .day-grid[data-loaded="true"]');
-
-  /**
-   * Arms the watch for the next month: resolves, once the grid shows a new month with its
-   * listing, at the frame after the one that painted it (a task queued from the animation
-   * frame runs after that frame's paint), with the times from the tap. Kept as text, so that
-   * the script runner adds nothing to it.
-   */
-  const armInPage = `new Promise((resolve) => {
-    performance.clearResourceTimings();
-    const grid = document.querySelector('page-eventcal .day-grid');
-    const before = grid.dataset.month;
-    // The agenda, unless folded away, shows the new month too (its rows or its empty line).
-    const agendaDrawn = (month) => {
-      const agenda = document.querySelector('page-eventcal .agenda');
-      if (!agenda || agenda.querySelector('.agenda-fold').getAttribute('aria-expanded') !== 'true')
-        return true;
-      if (agenda.querySelector('.agenda-empty')) return true;
-      const [year, number] = month.split('-');
-      const key = agenda.querySelector('.agenda-day')?.dataset.key ?? '';
-      return key.startsWith(year + '-' + number.padStart(2, '0') + '-');
-    };
-    const painted = () => requestAnimationFrame(() => setTimeout(() => {
-      const painted = performance.now();
-      const started = window.__tapped;
-      const reply = performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.includes('get_events'))
-        .pop();
-      const arrived = reply ? reply.responseEnd : started;
-      resolve({ total: painted - started, reply: arrived - started, app: painted - arrived });
-    }, 0));
-    const observer = new MutationObserver(() => {
-      const now = document.querySelector('page-eventcal .day-grid');
-      if (now.dataset.month === before || now.dataset.loaded !== 'true') return;
-      if (!agendaDrawn(now.dataset.month)) return;
-      observer.disconnect();
-      painted();
-    });
-    observer.observe(document.querySelector('page-eventcal .calendar-scroll'), {
-      attributes: true,
-      childList: true,
-      subtree: true,
-    });
-  })`;
-  const arrow = page.locator('page-eventcal .month-forward');
-  const move = async (): Promise<Timing> => {
-    const box = (await arrow.boundingBox())!;
-    const watched = page.evaluate(armInPage) as Promise<Timing>;
-    // Let the watch be armed before the finger lands.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    const timing = await watched;
-    // A quiet moment between moves, as between a user's taps.
-    await page.waitForTimeout(150);
-    return timing;
-  };
-
-  const markers = () => page.locator('page-eventcal .day-grid .marker').count();
-
-  const fold = page.locator('page-eventcal .agenda-fold');
-  const showAgenda = async (shown: boolean) => {
-    if ((await fold.getAttribute('aria-expanded')) !== String(shown)) await fold.click();
-    await page.waitForSelector(`page-eventcal .agenda-fold[aria-expanded="${String(shown)}"]`);
-  };
-  // The sizes are measured on the grid alone, as before the agenda existed; the agenda's own
-  // cost is measured after them.
-  await showAgenda(false);
-
-  // Warm up every size, then interleave them so that drift affects all alike.
-  for (const size of [...SIZES, ...SIZES]) {
-    entries = size;
-    await move();
-  }
-  const times = new Map<number, Timing[]>(SIZES.map((size) => [size, []]));
-  const drawn = new Map<number, number>();
-  for (let round = 0; round < MEASURED_MOVES; round++) {
-    for (const size of round % 2 === 0 ? SIZES : [...SIZES].reverse()) {
-      entries = size;
-      times.get(size)!.push(await move());
-      drawn.set(size, await markers());
-    }
-  }
-
-  // The agenda: the same move with it shown and with it folded away, interleaved.
-  const agendaTimes = { shown: [] as Timing[], folded: [] as Timing[] };
-  entries = AGENDA_ENTRIES;
-  for (let round = 0; round < MEASURED_MOVES + 2; round++) {
-    for (const kind of round % 2
-      ? (['shown', 'folded'] as const)
-      : (['folded', 'shown'] as const)) {
-      await showAgenda(kind === 'shown');
-      const timing = await move();
-      // The first two rounds warm up.
-      if (round >= 2) agendaTimes[kind].push(timing);
-    }
-  }
-  await showAgenda(true);
-
-  // Heap: one move of a full listing against a hundred.
-  await cdp.send('Performance.enable');
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((metric) => metric.name === 'JSHeapUsedSize')!.value;
-  };
-  entries = HEAP_ENTRIES;
-  await page.goto(base + '/');
-  await page.waitForSelector('page-eventcal .day-grid[data-loaded="true"]');
-  await move();
-  await page.waitForTimeout(1000);
-  const afterOne = await heap();
-  for (let i = 1; i < HEAP_MOVES; i++) await move();
-  await page.waitForTimeout(1000);
-  const afterHundred = await heap();
-
-  const ms = (n: number) => `${n.toFixed(1)} ms`.padStart(9);
-  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
-  console.log(
-    `Month move, tap until the frame after the new month is painted; CPU ${CPU}x slower;`,
-  );
-  console.log(`median (min – max) of ${MEASURED_MOVES} interleaved moves per size`);
-  for (const [part, label] of [
-    ['total', 'tap to painted'],
-    ['reply', 'tap to reply arrived'],
-    ['app', 'reply to painted'],
-  ] as const) {
-    console.log(`  ${label}:`);
-    const empty = stats(times.get(0)!.map((timing) => timing[part]));
-    for (const size of SIZES) {
-      const figure = stats(times.get(size)!.map((timing) => timing[part]));
-      const name = size === 0 ? 'empty month' : `${size} entries`;
-      const ratio = size === 0 ? '' : `   ${(figure.median / empty.median).toFixed(2)}x empty`;
-      console.log(
-        `    ${name.padEnd(14)} ${ms(figure.median)} (${ms(figure.min)} – ${ms(figure.max)})${ratio}` +
-          (part === 'total' ? `   ${drawn.get(size)} markers` : ''),
+  const pages: Page[] = [];
+  for (const server of servers) {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await page.addInitScript((signedIn) => {
+      if (!localStorage.getItem('CapacitorStorage._token')) {
+        localStorage.setItem('CapacitorStorage._token', signedIn);
+        localStorage.setItem('CapacitorStorage.can_update', 'Y');
+        localStorage.setItem('CapacitorStorage.language', 'en');
+      }
+      // The time of the tap as the browser received it.
+      document.addEventListener(
+        'pointerdown',
+        (event) => ((window as unknown as { __tapped: number }).__tapped = event.timeStamp),
+        { capture: true },
       );
+    }, token);
+    await page.goto(`${server.url}/`);
+    await page.waitForSelector('page-eventcal .day-grid[data-loaded="true"]');
+    await page.waitForFunction(() => !document.querySelector('ion-loading'));
+    // From the current month to two before it, where every walk starts.
+    await tapArrow(page, false);
+    await tapArrow(page, false);
+    pages.push(page);
+  }
+
+  const figures = BUILDS.map(() => ({
+    shown: { seeded: [], 2000: [], 10000: [], kept: [] } as Figures,
+    folded: { seeded: [], 2000: [], 10000: [], kept: [] } as Figures,
+  }));
+  const total = ROUNDS * BUILDS.length * 2;
+  let done = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const agenda of round % 2
+      ? (['folded', 'shown'] as const)
+      : (['shown', 'folded'] as const)) {
+      for (const [i, page] of pages.entries()) {
+        await showAgenda(page, agenda === 'shown');
+        const into = figures[i]![agenda];
+        // Forward from two months before the current one to eight after it, and back: each
+        // month measured is new to the screen (the calendar keeps only the replies of the
+        // months beside the one shown, and the walk turns two months past the last measured).
+        for (let offset = -1; offset <= 8; offset++) {
+          const move = await tapArrow(page, true);
+          if (offset in SIZE_AT) into[SIZE_AT[offset]!].push(move);
+        }
+        for (let offset = 7; offset >= -2; offset--) {
+          const move = await tapArrow(page, false);
+          if (offset in SIZE_AT) into[SIZE_AT[offset]!].push(move);
+        }
+        // Back to a month seen a move before: the current month, from the one before it.
+        await tapArrow(page, true);
+        await tapArrow(page, true);
+        await tapArrow(page, false);
+        into.kept.push(await tapArrow(page, true));
+        await tapArrow(page, false);
+        await tapArrow(page, false);
+        process.stdout.write(`\r${++done}/${total} walks`);
+      }
     }
   }
-  console.log(
-    '  goals at 4x: empty month painted within 60 ms; 2,000 entries at most 1.25x; 10,000 at most 2x',
-  );
-  const folded = stats(agendaTimes.folded.map((timing) => timing.total));
-  const shown = stats(agendaTimes.shown.map((timing) => timing.total));
-  console.log(`Agenda, ${AGENDA_ENTRIES} entries, tap to painted (grid and agenda):`);
-  console.log(`    agenda folded  ${ms(folded.median)} (${ms(folded.min)} – ${ms(folded.max)})`);
-  console.log(
-    `    agenda shown   ${ms(shown.median)} (${ms(shown.min)} – ${ms(shown.max)})   ${(shown.median / folded.median).toFixed(2)}x folded   (goal: at most 1.25x)`,
-  );
-  console.log(`JS heap, ${HEAP_ENTRIES}-entry listing`);
-  console.log(`  after 1 move:         ${mb(afterOne)}`);
-  console.log(`  after ${HEAP_MOVES} moves:      ${mb(afterHundred)}`);
-  console.log(
-    `  growth:               ${(((afterHundred - afterOne) / afterOne) * 100).toFixed(1)} %   (goal: at most +10 %)`,
-  );
-
+  console.log();
   await browser.close();
-  server.close();
+  await Promise.all(servers.map((server) => server.stop()));
+  fs.rmSync(work, { recursive: true, force: true });
+
+  const ms = (n: number) => `${n.toFixed(0)} ms`.padStart(7);
+  const figure = (moves: Move[], part: keyof Move) => {
+    const { median, min, max } = stats(moves.map((move) => move[part]));
+    return `${ms(median)} (${ms(min)} – ${ms(max)})`;
+  };
+  const median = (moves: Move[], part: keyof Move) => stats(moves.map((move) => move[part])).median;
+  console.log(
+    `Month move on a phone: CPU ${CPU}x slower, 390x844, the reference server on this machine; ` +
+      `median (min – max) of ${ROUNDS * 2} moves per figure`,
+  );
+  for (const [i, build] of BUILDS.entries()) {
+    console.log(`${build.label}`);
+    for (const agenda of ['shown', 'folded'] as const) {
+      console.log(`  agenda ${agenda}`);
+      const of = figures[i]![agenda];
+      for (const size of [...SIZES, 'kept'] as const) {
+        const moves = of[size];
+        const name =
+          size === 'seeded'
+            ? 'seeded month'
+            : size === 'kept'
+              ? 'seen a move ago'
+              : `${size.toLocaleString('en')} entries`;
+        console.log(`    ${name}`);
+        console.log(
+          `      tap → grid painted     ${figure(moves, 'grid')}` +
+            (size === 'seeded' ? '   (goal: at most 60 ms)' : ''),
+        );
+        console.log(`      tap → reply arrived    ${figure(moves, 'reply')}`);
+        console.log(
+          `      tap → listing drawn    ${figure(moves, 'listed')}` +
+            (size === 10000
+              ? `   ${(median(moves, 'listed') / median(of.seeded, 'listed')).toFixed(2)}x seeded (goal: at most 2x)`
+              : size === 2000
+                ? `   ${(median(moves, 'listed') / median(of.seeded, 'listed')).toFixed(2)}x seeded`
+                : ''),
+        );
+        const afterReply = moves.map((move) => ({
+          ...move,
+          overlayGone: move.overlayGone - move.reply,
+        }));
+        console.log(
+          `      reply → overlay gone   ${figure(afterReply, 'overlayGone')}   (goal: at most 150 ms)`,
+        );
+        console.log(`      tap → overlay gone     ${figure(moves, 'overlayGone')}`);
+      }
+    }
+  }
 }
 
 main().catch((error: unknown) => {

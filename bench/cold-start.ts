@@ -1,35 +1,60 @@
 /**
- * Start-up as a phone user waits for it: five cold starts (empty cache, no service worker)
- * and five repeat starts (same browser profile) of this app served by the reference server,
- * beside the empty Ionic Angular app of bench/empty-app.sh served as plain static files,
- * interleaved in one run. Chromium's CPU is slowed 4x and every byte travels through a
- * shaping proxy that gives one shared fast-3G-like link (562 ms per round trip, 180 kB/s
- * down, 84 kB/s up), so the service worker's own fetches pay the same link as the page's.
- * Prints first contentful paint, "welcome screen usable" (its sign-in button drawn and the
- * main thread free) and bytes over the wire: medians with min and max, and the ratios.
- * Asserts nothing.
+ * Start-up as a phone user waits for it, on a phone profile: Chromium with the CPU slowed 4x,
+ * a 390x844 touch screen, and every byte through a shaping proxy that gives one shared
+ * fast-3G-like link (562 ms per round trip, 180 kB/s down, 84 kB/s up), so that the service
+ * worker's own fetches pay the same link as the page's.
+ *
+ * For each build of this app (served by the reference server, as a business serves it) and the
+ * empty app of bench/empty-app.sh (../shared/baseline-app built in the same run with the same
+ * build settings, served plainly and served compressed by the reference server), interleaved:
+ * - a cold start (empty cache, no service worker): first contentful paint, and "usable": the
+ *   welcome screen's sign-in button hydrated (drawn by its component), hit-testable (a tap at
+ *   its centre lands on it) and on the screen shown, at the frame after that, once the main
+ *   thread is free; requests counted as they start, bytes over the link;
+ * - this app only: sign-in tapped until the event calendar is shown with its month's
+ *   markers (after a pause as long as a user takes to type the two fields);
+ * - a repeat start (same profile, the service worker installed, signed out again).
+ * Prints medians with min and max, the ratios and the goals beside them; asserts nothing.
  *
  *   npm run build -- --output-path /tmp/build && \
  *     BENCH_CLIENT_DIR=/tmp/build/browser node --import tsx bench/cold-start.ts
  *
- * BENCH_CLIENT_DIR (default dist/halvex/browser) names the built client, BENCH_RUNS the
- * number of starts of each kind (default 5), BENCH_CPU the slowdown (default 4), CHROME_BIN
- * another Chromium. The empty app is built into a temporary folder on each run.
+ * BENCH_CLIENT_DIR (default dist/halvex/browser) names the built client, or several as
+ * "before=/tmp/a/browser,after=/tmp/b/browser" to compare builds in one run; BENCH_RUNS the
+ * number of starts of each kind (default 5); BENCH_CPU the slowdown (default 4);
+ * BENCH_TYPING_MS the pause on the filled sign-in form (default 3000); CHROME_BIN another
+ * Chromium.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
-import { launchChromium, servePlainly } from './support';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import {
+  clientBuilds,
+  launchChromium,
+  servePlainly,
+  startReferenceServer,
+  stats,
+  type ReferenceServer,
+} from './support';
 
-const CLIENT = path.resolve(process.env['BENCH_CLIENT_DIR'] ?? 'dist/halvex/browser');
+const BUILDS = clientBuilds();
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const CPU = Number(process.env['BENCH_CPU'] ?? 4);
+const TYPING_MS = Number(process.env['BENCH_TYPING_MS'] ?? 3000);
 const ROUND_TRIP_MS = 562;
 const DOWN_BYTES_PER_S = 180_000;
 const UP_BYTES_PER_S = 84_000;
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  // The watches below are scripts of the benchmark, which the app's policy would refuse.
+  bypassCSP: true,
+};
 
 /**
  * One shared link for every connection: data waits half a round trip each way and then its
@@ -105,39 +130,62 @@ interface Start {
   requests: number;
 }
 
-type Kind = 'cold' | 'repeat';
-type Subject = 'app' | 'empty';
+interface Subject {
+  readonly label: string;
+  /** This app (signs in, has a service worker) or the empty app. */
+  readonly app: boolean;
+  readonly url: string;
+  readonly usableSelector: string;
+  readonly cold: Start[];
+  readonly repeat: Start[];
+  readonly signIn: number[];
+}
 
-/** Records, from the page's first script on, when the screen's ready marker is drawn. */
-const WATCH_READY = (selector: string) => `(() => {
+/**
+ * Records, from the page's first script on, when the usable marker is hydrated, hit-testable
+ * and on the shown screen: the time of the frame after the one that showed it, once the main
+ * thread is free.
+ */
+const WATCH_USABLE = (selector: string) => `(() => {
+  const usable = (found) => {
+    if (!found || !found.classList.contains('hydrated')) return false;
+    const box = found.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
+    const screen = found.closest('.ion-page');
+    if (screen && (screen.classList.contains('ion-page-invisible') ||
+        screen.classList.contains('ion-page-hidden') || getComputedStyle(screen).opacity !== '1'))
+      return false;
+    const hit = document.elementFromPoint(x, y);
+    return !!hit && (hit === found || found.contains(hit));
+  };
   const look = () => {
-    const found = document.querySelector(${JSON.stringify(selector)});
-    if (!found || found.getBoundingClientRect().height === 0 || found.textContent.trim() === '')
+    if (window.__usable !== undefined || !usable(document.querySelector(${JSON.stringify(selector)})))
       return;
-    clearInterval(timer);
-    observer.disconnect();
-    // The frame after the one that drew it, once the main thread is free.
+    window.__usable = -1;
     requestAnimationFrame(() => setTimeout(() => (window.__usable = performance.now()), 0));
   };
-  const observer = new MutationObserver(look);
-  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-  const timer = setInterval(look, 100);
+  const frame = () => { look(); if (window.__usable === undefined) requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
 })()`;
 
 /** One start in a new tab; the tab is left open for the caller. */
 async function start(
   context: BrowserContext,
   link: ShapedLink,
-  url: string,
-  selector: string,
+  subject: Subject,
 ): Promise<{ figures: Start; page: Page }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-  await page.addInitScript(WATCH_READY(selector));
+  await page.addInitScript(WATCH_USABLE(subject.usableSelector));
+  let requests = 0;
+  page.on('request', () => requests++);
   const before = link.bytesDown;
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as { __usable?: number }).__usable !== undefined, null, {
+  await page.goto(subject.url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => ((window as { __usable?: number }).__usable ?? -1) > 0, null, {
     timeout: 120_000,
     polling: 100,
   });
@@ -147,9 +195,69 @@ async function start(
   const figures = await page.evaluate(() => ({
     fcp: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
     usable: (window as unknown as { __usable: number }).__usable,
-    requests: performance.getEntriesByType('resource').length + 1,
   }));
-  return { figures: { ...figures, bytes }, page };
+  return { figures: { ...figures, bytes, requests }, page };
+}
+
+/**
+ * From the welcome screen: "Login", the two fields typed, a pause as a user takes to type
+ * them, then a tap on "Sign In"; until the frame after the event calendar has drawn its
+ * month with the listing's markers. Milliseconds from the tap.
+ */
+async function signIn(page: Page): Promise<number> {
+  await page.locator('page-home .login-button').tap();
+  // The login screen shown (its slide-in done), as the user sees it before typing.
+  await page.waitForFunction(
+    `(() => {
+      const screen = document.querySelector('page-item-details-login');
+      const home = document.querySelector('page-home');
+      return !!screen && !screen.classList.contains('ion-page-invisible') &&
+        getComputedStyle(screen).opacity === '1' &&
+        (!home || home.classList.contains('ion-page-hidden'));
+    })()`,
+    null,
+    { timeout: 120_000, polling: 100 },
+  );
+  await page.locator('page-item-details-login ion-input[name="username"] input').fill('demo');
+  await page.locator('page-item-details-login ion-input[name="password"] input').fill('demo1234');
+  await page.waitForTimeout(TYPING_MS);
+  // Kept as text, so that the script runner adds nothing to it.
+  await page.evaluate(`(() => {
+    document.addEventListener('pointerdown', (event) => (window.__tapped ??= event.timeStamp), {
+      capture: true,
+      once: true,
+    });
+    const look = () => {
+      const grid = document.querySelector('page-eventcal .day-grid');
+      const screen = grid && grid.closest('.ion-page');
+      if (
+        grid && grid.getAttribute('data-loaded') === 'true' &&
+        grid.querySelector('.marker') &&
+        screen && !screen.classList.contains('ion-page-invisible') &&
+        getComputedStyle(screen).opacity === '1'
+      ) {
+        requestAnimationFrame(() => setTimeout(() => (window.__calendar = performance.now()), 0));
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })()`);
+  await page
+    .locator('page-item-details-login .sign-in')
+    .tap({ timeout: 20_000 })
+    .catch(async (error: unknown) => {
+      await page.screenshot({ path: path.join(os.tmpdir(), 'halvex-sign-in-failed.png') });
+      throw error;
+    });
+  await page.waitForFunction(() => (window as { __calendar?: number }).__calendar, null, {
+    timeout: 120_000,
+    polling: 100,
+  });
+  return page.evaluate(() => {
+    const w = window as unknown as { __tapped: number; __calendar: number };
+    return w.__calendar - w.__tapped;
+  });
 }
 
 /** Waits until the service worker (if any) is active and the link has been quiet for 3 s. */
@@ -165,113 +273,166 @@ async function settle(link: ShapedLink, page: Page | null) {
   while (link.idleFor() < 3000) await new Promise((resolve) => setTimeout(resolve, 250));
 }
 
+async function runOnce(browser: Browser, link: ShapedLink, subject: Subject): Promise<void> {
+  const context = await browser.newContext(PHONE);
+  // The first start stays open until its service worker has cached the app.
+  const cold = await start(context, link, subject);
+  subject.cold.push(cold.figures);
+  if (subject.app) {
+    subject.signIn.push(await signIn(cold.page));
+    await settle(link, cold.page);
+    // Signed out again, so that the next start shows the welcome screen as this one did.
+    await cold.page.evaluate(() => localStorage.clear());
+  } else await settle(link, null);
+  await cold.page.close();
+  const repeat = await start(context, link, subject);
+  subject.repeat.push(repeat.figures);
+  await context.close();
+  await settle(link, null);
+}
+
 async function main(): Promise<void> {
-  if (!fs.existsSync(path.join(CLIENT, 'index.html'))) {
-    console.error(`No built client in ${CLIENT}: build it and set BENCH_CLIENT_DIR.`);
-    process.exit(1);
-  }
+  for (const build of BUILDS)
+    if (!fs.existsSync(path.join(build.dir, 'index.html'))) {
+      console.error(`No built client in ${build.dir}: build it and set BENCH_CLIENT_DIR.`);
+      process.exit(1);
+    }
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'halvex-cold-'));
-  console.log('Building the empty Ionic Angular app…');
+  console.log('Building the empty app…');
   execFileSync('bash', [path.join(__dirname, 'empty-app.sh'), path.join(work, 'empty')], {
     stdio: 'ignore',
   });
   const emptyDir = path.join(work, 'empty', 'browser');
 
-  const { createStore } = await import('../server/src/data/store.ts');
-  const { openDatabase } = await import('../server/src/db/database.ts');
-  const { buildServer } = await import('../server/src/server.ts');
-  const app = await buildServer({
-    store: createStore(openDatabase(path.join(work, 'bench.db'))),
-    tokenTtlHours: 1,
-    logLevel: false,
-    clientDir: CLIENT,
+  const servers: ReferenceServer[] = [];
+  for (const [i, build] of BUILDS.entries())
+    servers.push(
+      await startReferenceServer({
+        dbFile: path.join(work, `app-${i}.db`),
+        clientDir: build.dir,
+        seed: true,
+      }),
+    );
+  const emptyServer = await startReferenceServer({
+    dbFile: path.join(work, 'empty.db'),
+    clientDir: emptyDir,
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  servers.push(emptyServer);
   const plain = await servePlainly(emptyDir);
 
   const link = new ShapedLink();
-  const proxies = {
-    app: await link.listen((app.server.address() as net.AddressInfo).port),
-    empty: await link.listen((plain.address() as net.AddressInfo).port),
+  const proxies: net.Server[] = [];
+  const through = async (port: number) => {
+    const proxy = await link.listen(port);
+    proxies.push(proxy);
+    return `http://127.0.0.1:${(proxy.address() as net.AddressInfo).port}/`;
   };
-  const urlOf = (subject: Subject) =>
-    `http://127.0.0.1:${(proxies[subject].address() as net.AddressInfo).port}/`;
-  const selectorOf: Record<Subject, string> = { app: 'page-home .login-button', empty: '#ready' };
+  const subjects: Subject[] = [];
+  for (const [i, build] of BUILDS.entries())
+    subjects.push({
+      label: `${build.label} (reference server)`,
+      app: true,
+      url: await through(servers[i]!.port),
+      usableSelector: 'page-home .login-button',
+      cold: [],
+      repeat: [],
+      signIn: [],
+    });
+  for (const [label, port] of [
+    ['empty app, served plainly', (plain.address() as net.AddressInfo).port],
+    ['empty app, served compressed', emptyServer.port],
+  ] as const)
+    subjects.push({
+      label,
+      app: false,
+      url: await through(port),
+      usableSelector: 'app-home ion-button',
+      cold: [],
+      repeat: [],
+      signIn: [],
+    });
 
   const browser = await launchChromium();
-  const results: Record<Subject, Record<Kind, Start[]>> = {
-    app: { cold: [], repeat: [] },
-    empty: { cold: [], repeat: [] },
-  };
   for (let run = 0; run < RUNS; run++) {
-    for (const subject of run % 2 === 0
-      ? (['app', 'empty'] as const)
-      : (['empty', 'app'] as const)) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const url = urlOf(subject);
-      // The first start stays open until its service worker has cached the app.
-      const cold = await start(context, link, url, selectorOf[subject]);
-      results[subject].cold.push(cold.figures);
-      await settle(link, subject === 'app' ? cold.page : null);
-      await cold.page.close();
-      const repeat = await start(context, link, url, selectorOf[subject]);
-      results[subject].repeat.push(repeat.figures);
-      await context.close();
-      await settle(link, null);
+    // Each run starts with another subject, so that drift affects all alike.
+    const order = subjects.map((_, i) => subjects[(i + run) % subjects.length]!);
+    for (const subject of order) {
+      await runOnce(browser, link, subject);
       process.stdout.write('.');
     }
   }
   console.log();
   await browser.close();
-  await app.close();
   plain.close();
-  for (const proxy of Object.values(proxies)) proxy.close();
+  for (const proxy of proxies) proxy.close();
+  await Promise.all(servers.map((server) => server.stop()));
   fs.rmSync(work, { recursive: true, force: true });
 
-  const median = (values: number[]) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    const middle = Math.floor(sorted.length / 2);
-    return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-  };
   const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
   const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
-  const figure = (starts: Start[], key: keyof Start, unit: (n: number) => string) => {
-    const values = starts.map((one) => one[key]);
-    return `${unit(median(values)).padStart(9)} (${unit(Math.min(...values))} – ${unit(Math.max(...values))})`;
+  const figure = (values: number[], unit: (n: number) => string) => {
+    const { median, min, max } = stats(values);
+    return `${unit(median).padStart(9)} (${unit(min)} – ${unit(max)})`;
   };
+  const median = (values: number[]) => stats(values).median;
 
   console.log(
-    `Start-up, CPU ${CPU}x slower, ${ROUND_TRIP_MS} ms round trip, ${DOWN_BYTES_PER_S / 1000} kB/s down; ` +
+    `Start-up on a phone: CPU ${CPU}x slower, ${PHONE.viewport.width}x${PHONE.viewport.height}, ` +
+      `${ROUND_TRIP_MS} ms round trip, ${DOWN_BYTES_PER_S / 1000} kB/s down; ` +
       `median (min – max) of ${RUNS} interleaved starts each`,
   );
-  for (const kind of ['cold', 'repeat'] as const) {
-    console.log(`  ${kind} start:`);
-    for (const subject of ['app', 'empty'] as const) {
-      const starts = results[subject][kind];
-      const label =
-        subject === 'app' ? 'this app (reference server)' : 'empty app (served plainly)';
-      console.log(`    ${label}`);
-      console.log(`      first contentful paint  ${figure(starts, 'fcp', s)}`);
-      console.log(`      welcome screen usable   ${figure(starts, 'usable', s)}`);
-      console.log(`      bytes over the wire     ${figure(starts, 'bytes', kb)}`);
-      console.log(`      requests                ${figure(starts, 'requests', String)}`);
+  for (const subject of subjects) {
+    console.log(`  ${subject.label}`);
+    for (const kind of ['cold', 'repeat'] as const) {
+      const starts = subject[kind];
+      console.log(`    ${kind} start`);
+      console.log(
+        `      first contentful paint  ${figure(
+          starts.map((one) => one.fcp),
+          s,
+        )}`,
+      );
+      console.log(
+        `      usable                  ${figure(
+          starts.map((one) => one.usable),
+          s,
+        )}`,
+      );
+      console.log(
+        `      bytes over the wire     ${figure(
+          starts.map((one) => one.bytes),
+          kb,
+        )}`,
+      );
+      console.log(
+        `      requests started        ${figure(
+          starts.map((one) => one.requests),
+          String,
+        )}`,
+      );
     }
-  }
-  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
-  const m = (subject: Subject, kind: Kind, key: keyof Start) =>
-    median(results[subject][kind].map((one) => one[key]));
-  console.log('  ratios (medians):');
-  for (const [key, label] of [
-    ['fcp', 'first contentful paint'],
-    ['usable', 'welcome screen usable'],
-    ['bytes', 'bytes over the wire'],
-  ] as const) {
+    const coldUsable = median(subject.cold.map((one) => one.usable));
+    const repeatUsable = median(subject.repeat.map((one) => one.usable));
     console.log(
-      `    ${label.padEnd(24)} cold app / cold empty ${ratio(m('app', 'cold', key), m('empty', 'cold', key))}` +
-        `   repeat app / cold app ${ratio(m('app', 'repeat', key), m('app', 'cold', key))}`,
+      `    repeat / cold start, usable   ${(repeatUsable / coldUsable).toFixed(2)}x` +
+        (subject.app ? '   (goal: at most 0.25x)' : ''),
+    );
+    if (subject.app)
+      console.log(
+        `    sign-in tapped → calendar with its markers  ${figure(subject.signIn, s)}   (goal: at most 1.60 s)`,
+      );
+  }
+  const empty = (label: string) => subjects.find((subject) => subject.label === label)!;
+  console.log('  cold start usable, this app / empty app:');
+  for (const subject of subjects.filter((one) => one.app)) {
+    const ours = median(subject.cold.map((one) => one.usable));
+    const ratios = ['empty app, served plainly', 'empty app, served compressed'].map(
+      (label) => (ours / median(empty(label).cold.map((one) => one.usable))).toFixed(2) + 'x',
+    );
+    console.log(
+      `    ${subject.label}: ${ratios[0]} of plainly served, ${ratios[1]} of compressed   (goal: at most 1.00x)`,
     );
   }
-  console.log('  goals: cold app / cold empty at most 1.00x; repeat app / cold app at most 0.25x');
 }
 
 main().catch((error: unknown) => {

@@ -311,8 +311,14 @@ test('"Keep data on this device for offline use" turned off removes the kept cop
   await loadedGrid(page, thisMonth());
   await context.setOffline(true);
   await expect(page.locator('page-eventcal .offline-banner')).toBeVisible();
-  await page.locator('page-eventcal .month-forward').click();
+  // A month not loaded in this calendar is not on the device either: nothing was kept.
   await page.locator('page-eventcal .month-back').click();
   await expect(page.locator('page-eventcal .month-failed')).toBeVisible();
+  // The month shown a move before is still held by the calendar, in its memory only, and
+  // shown again without a word about the listing that could not be asked for.
+  await page.locator('page-eventcal .month-forward').click();
+  await loadedGrid(page, thisMonth());
+  await expect(page.locator('page-eventcal .month-failed')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   expect((await kept(page)).copies).toBe(0);
 });

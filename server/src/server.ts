@@ -15,7 +15,7 @@ import { checkTimeZone, DEFAULT_BUSINESS_TZ } from './calendar/zone.ts';
 import type { Store } from './data/store.ts';
 import { languageOf } from './i18n/language.ts';
 import { message, say, type Message } from './i18n/messages.ts';
-import { clientCacheControl, precompressClient, startupPreloads } from './http/client-files.ts';
+import { clientCacheRule, precompressClient, startupPreloads } from './http/client-files.ts';
 import { IDEMPOTENCY_HEADER, idempotentWrites, keepBodyText } from './http/idempotency.ts';
 import { createListingCache } from './http/listing-cache.ts';
 import { loggerOptions } from './http/logging.ts';
@@ -370,6 +370,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const root = path.resolve(options.clientDir!);
     await precompressClient(root, (message) => app.log.warn(message));
     const preloads = startupPreloads(root);
+    const clientCacheControl = clientCacheRule(root);
     await app.register(fastifyStatic, {
       root,
       index: ['index.html'],

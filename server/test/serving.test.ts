@@ -73,3 +73,91 @@ describe('cross-origin calls', () => {
     expect(response.headers['access-control-allow-origin']).toBe(allowed);
   });
 });
+
+describe('the caching rule of the release build', () => {
+  // Names as the two builds write them: the plain build's hashes are eight capitals or
+  // digits, the chunk optimizer's of either case with "_" and "-"; the service worker, its
+  // manifest and the copied files keep fixed names, some of them with a dash.
+  const YEAR = 'public, max-age=31536000, immutable';
+  const built: Record<string, string> = {
+    'index.html':
+      '<link rel="stylesheet" href="styles-IVV7S5AA.css"><link rel="manifest" href="manifest.webmanifest">' +
+      '<script src="polyfills-LVNOU2XZ.js" type="module"></script>' +
+      '<script src="main-FYZOFVW4.js" type="module"></script>',
+    'main-FYZOFVW4.js':
+      'import{a}from"./chunk-4_bSf7B3.js";import"./chunk-BR-PiCyT.js";' +
+      'const s=()=>import(`./chunk-kxRX73cL.js`),t=()=>import("./chunk-ABCD1234.js");',
+    'polyfills-LVNOU2XZ.js': 'var z;',
+    'styles-IVV7S5AA.css': '.a{background:url(media/back-Ab_9-xYz.png)}',
+    'media/back-Ab_9-xYz.png': 'png',
+    'chunk-4_bSf7B3.js': 'import"./chunk-B_7qW1kL.js";export var a=1;',
+    'chunk-B_7qW1kL.js': 'export var b=2;',
+    'chunk-BR-PiCyT.js': 'export var c=3;',
+    'chunk-kxRX73cL.js': 'export var d=4;',
+    'chunk-ABCD1234.js': 'export var e=5;',
+    'app-worker.js': 'importScripts("./ngsw-worker.js");',
+    'ngsw-worker.js': 'self;',
+    'safety-worker.js': 'self;',
+    'worker-basic.min.js': 'self;',
+    'ngsw.json': '{}',
+    'manifest.webmanifest': MANIFEST,
+    'assets/i18n/heb.json': '{}',
+    'assets/icon/app-AbCdEf12.png': 'png',
+    // A file no bundle names, though its name looks hashed: not the build's, so not kept.
+    'leftover-Zz_9-yY8.js': 'old',
+  };
+  const rules: [string, string][] = [
+    ['main-FYZOFVW4.js', YEAR],
+    ['polyfills-LVNOU2XZ.js', YEAR],
+    ['styles-IVV7S5AA.css', YEAR],
+    ['media/back-Ab_9-xYz.png', YEAR],
+    ['chunk-4_bSf7B3.js', YEAR],
+    ['chunk-B_7qW1kL.js', YEAR],
+    ['chunk-BR-PiCyT.js', YEAR],
+    ['chunk-kxRX73cL.js', YEAR],
+    ['chunk-ABCD1234.js', YEAR],
+    ['index.html', 'no-cache'],
+    ['app-worker.js', 'no-cache'],
+    ['ngsw-worker.js', 'no-cache'],
+    ['safety-worker.js', 'no-cache'],
+    ['worker-basic.min.js', 'no-cache'],
+    ['ngsw.json', 'no-cache'],
+    ['manifest.webmanifest', 'no-cache'],
+    ['assets/i18n/heb.json', 'no-cache'],
+    ['assets/icon/app-AbCdEf12.png', 'no-cache'],
+    ['leftover-Zz_9-yY8.js', 'no-cache'],
+  ];
+  let release: FastifyInstance;
+  let releaseDir: string;
+
+  beforeAll(async () => {
+    releaseDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvex-release-'));
+    for (const [file, text] of Object.entries(built)) {
+      fs.mkdirSync(path.dirname(path.join(releaseDir, file)), { recursive: true });
+      // Large enough to get compressed copies, which must follow their file's rule.
+      fs.writeFileSync(path.join(releaseDir, file), text + ' '.repeat(2000));
+    }
+    release = await buildServer({
+      store: createStore(openDatabase(':memory:')),
+      tokenTtlHours: 1,
+      logLevel: false,
+      clientDir: releaseDir,
+    });
+  });
+  afterAll(async () => {
+    await release.close();
+    fs.rmSync(releaseDir, { recursive: true, force: true });
+  });
+
+  it.each(rules)('sends %s with "%s"', async (file, rule) => {
+    for (const encoding of [undefined, 'br', 'gzip']) {
+      const response = await release.inject({
+        method: 'GET',
+        url: `/${file}`,
+        headers: encoding ? { 'accept-encoding': encoding } : {},
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['cache-control']).toBe(rule);
+    }
+  });
+});

@@ -266,6 +266,117 @@ describe('EventService over HTTP', () => {
   });
 });
 
+describe('the month listing revalidated by its ETag', () => {
+  let http: HttpTestingController;
+  let events: EventService;
+  let store: SessionStore;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
+    http = TestBed.inject(HttpTestingController);
+    events = TestBed.inject(EventService);
+    store = TestBed.inject(SessionStore);
+    store.useBackend(new MemorySessionBackend());
+    await store.set('_token', 'tok-1');
+  });
+
+  afterEach(() => http.verify());
+
+  const listingUrl = (month: number, mode = 'order', token = 'tok-1') =>
+    `${BASE}get_events/?year=2026&month=${month}&mode=${mode}&token=${token}`;
+  const MARCH = '{"status":1,"events":[{"id":1,"status":"H","start":"2026-03-07"}]}';
+
+  /** Asks for a month; resolves with the reply once the test has answered the request. */
+  function ask(month: number, mode: 'order' | 'meeting' = 'order') {
+    return firstValueFrom(events.getAllEventList(2026, month, mode));
+  }
+  const sentTag = (request: TestRequest) => request.request.headers.get('If-None-Match');
+
+  it('sends the kept ETag and takes a 304 as the very reply kept', async () => {
+    const first = ask(3);
+    const request = http.expectOne(listingUrl(3));
+    expect(request.request.headers.has('If-None-Match')).toBe(false);
+    request.flush(MARCH, { headers: { ETag: '"m3-a"' } });
+    const kept = await first;
+    // A server that marks its replies is asked once whether it offers revalidation.
+    serverInfo(http, ['search', 'listing-etag']);
+
+    for (let again = 0; again < 2; again++) {
+      const next = ask(3);
+      const revalidated = http.expectOne(listingUrl(3));
+      expect(sentTag(revalidated)).toBe('"m3-a"');
+      revalidated.flush('', { status: 304, statusText: 'Not Modified' });
+      expect(await next).toBe(kept);
+    }
+  });
+
+  it('a changed listing (200 with a new ETag) replaces the kept one', async () => {
+    const first = ask(3);
+    http.expectOne(listingUrl(3)).flush(MARCH, { headers: { ETag: '"m3-a"' } });
+    await first;
+    serverInfo(http, ['listing-etag']);
+    const changed = ask(3);
+    http
+      .expectOne(listingUrl(3))
+      .flush('{"status":1,"events":[]}', { headers: { ETag: '"m3-b"' } });
+    expect(await changed).toEqual({ status: 1, events: [] });
+    void ask(3);
+    const next = http.expectOne(listingUrl(3));
+    expect(sentTag(next)).toBe('"m3-b"');
+    next.flush('', { status: 304, statusText: 'Not Modified' });
+  });
+
+  it.each([
+    ['does not announce it', ['search']],
+    ['has no server_info/', null],
+  ])('sends nothing new to a server that %s, though it gave an ETag', async (_, offered) => {
+    const first = ask(3);
+    http.expectOne(listingUrl(3)).flush(MARCH, { headers: { ETag: '"m3-a"' } });
+    await first;
+    serverInfo(http, offered);
+    const next = ask(3);
+    const request = http.expectOne(listingUrl(3));
+    expect(request.request.headers.has('If-None-Match')).toBe(false);
+    request.flush(MARCH, { headers: { ETag: '"m3-a"' } });
+    expect(await next).toEqual(JSON.parse(MARCH));
+  });
+
+  it('keeps each month and mode apart, and forgets them with the session', async () => {
+    const first = ask(3);
+    http.expectOne(listingUrl(3)).flush(MARCH, { headers: { ETag: '"m3"' } });
+    await first;
+    serverInfo(http, ['listing-etag']);
+    for (const [month, mode] of [
+      [4, 'order'],
+      [3, 'meeting'],
+    ] as const) {
+      void ask(month, mode);
+      const other = http.expectOne(listingUrl(month, mode));
+      expect(other.request.headers.has('If-None-Match')).toBe(false);
+      other.flush('{"status":1}');
+    }
+    await store.set('_token', 'tok-2');
+    void ask(3);
+    const newSession = http.expectOne(listingUrl(3, 'order', 'tok-2'));
+    expect(newSession.request.headers.has('If-None-Match')).toBe(false);
+    newSession.flush(MARCH);
+  });
+
+  it('keeps no refusal: the next ask of the month sends no ETag', async () => {
+    const refused = ask(3);
+    http
+      .expectOne(listingUrl(3))
+      .flush('{"status":0,"message":"Session expired"}', { headers: { ETag: '"x"' } });
+    expect(await refused).toEqual({ status: 0, message: 'Session expired' });
+    void ask(3);
+    const next = http.expectOne(listingUrl(3));
+    expect(next.request.headers.has('If-None-Match')).toBe(false);
+    next.flush(MARCH);
+  });
+});
+
 describe('the time limit of every call', () => {
   const LIMIT = 20_000;
   let http: HttpTestingController;

@@ -17,6 +17,7 @@ import {
   map,
   of,
   switchMap,
+  take,
   tap,
   throwError,
   timeout,
@@ -99,6 +100,15 @@ export interface PostOptions {
   readonly keyed?: boolean;
 }
 
+/** A reply kept with the `ETag` the server gave it. */
+interface Validated {
+  readonly etag: string;
+  readonly reply: ApiResponse<unknown>;
+}
+
+/** How many replies with an `ETag` a session keeps: the months of both calendars around a year. */
+const KEPT_VALIDATED = 24;
+
 const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
 
 /** Whether a write's request has gone out whole, or a reply to it has begun. */
@@ -126,6 +136,9 @@ export class ApiClient {
   private readonly document = inject(DOCUMENT);
   private readonly connectivity = inject(Connectivity);
   private readonly copies = inject(OfflineCopies);
+  /** Replies kept with their `ETag`, by address, for the session of `validatedToken`. */
+  private readonly validated = new Map<string, Validated>();
+  private validatedToken: string | null = null;
 
   /** The address of an operation; `withToken` false only for the sign-in. */
   address(path: string, params: QueryParams = [], withToken = true): string {
@@ -138,23 +151,88 @@ export class ApiClient {
   }
 
   get<M = unknown>(path: string, params: QueryParams = []): Observable<ApiResponse<M>> {
+    return defer(() => this.read<M>(path, params, this.address(path, params), null));
+  }
+
+  /**
+   * A read whose reply the server may mark with an `ETag` (our extension, `offered` when the
+   * server announces it): the reply is kept with it for the session, the next read of the same
+   * address sends it as `If-None-Match`, and a 304 ("not changed") hands back the very reply
+   * kept. A server that does not announce the extension is sent nothing new.
+   */
+  getRevalidated<M = unknown>(
+    path: string,
+    params: QueryParams,
+    offered: Observable<boolean>,
+  ): Observable<ApiResponse<M>> {
     return defer(() => {
       const url = this.address(path, params);
-      // Offline, a read is answered at once: from the copy kept on the device, or not at all.
-      if (!this.connectivity.online()) return this.kept<M>(path, params, new OfflineError(url));
-      return this.http.get(url, { headers: this.headers(JSON_HEADERS), responseType: 'text' }).pipe(
-        this.timeLimit(url),
-        map((body) => parseReply<M>(body, url)),
-        tap((reply) => {
-          if (isStatusNonZero(reply.status)) this.copies.keep(path, params, reply);
-        }),
-        catchError((error: unknown) =>
-          error instanceof HttpErrorResponse && error.status === 0
-            ? this.kept<M>(path, params, error)
-            : throwError(() => error),
-        ),
+      const token = this.store.get('_token');
+      // Another session's replies are never answered from.
+      if (token !== this.validatedToken) {
+        this.validated.clear();
+        this.validatedToken = token;
+      }
+      const kept = this.validated.get(url);
+      if (!kept) return this.read<M>(path, params, url, null, offered);
+      return offered.pipe(
+        take(1),
+        catchError(() => of(false)),
+        switchMap((yes) => this.read<M>(path, params, url, yes ? kept : null, offered)),
       );
     });
+  }
+
+  /**
+   * One read. With `validated`, the reply (or a 304 answered from the copy) is kept with its
+   * `ETag`; the first one seen has the extension asked about, so that it is known by the next.
+   */
+  private read<M>(
+    path: string,
+    params: QueryParams,
+    url: string,
+    kept: Validated | null,
+    validated?: Observable<boolean>,
+  ): Observable<ApiResponse<M>> {
+    // Offline, a read is answered at once: from the copy kept on the device, or not at all.
+    if (!this.connectivity.online()) return this.kept<M>(path, params, new OfflineError(url));
+    let headers = this.headers(JSON_HEADERS);
+    if (kept) headers = headers.set('If-None-Match', kept.etag);
+    return this.http.get(url, { headers, responseType: 'text', observe: 'response' }).pipe(
+      this.timeLimit(url),
+      map((response): ApiResponse<M> => {
+        const reply = parseReply<M>(response.body ?? '', url);
+        const etag = response.headers.get('ETag');
+        if (validated && etag && isStatusNonZero(reply.status)) {
+          if (!this.validated.size) validated.pipe(take(1)).subscribe({ error: () => undefined });
+          this.keepValidated(url, { etag, reply });
+        }
+        return reply;
+      }),
+      catchError((error: unknown) => {
+        if (kept && error instanceof HttpErrorResponse && error.status === 304) {
+          this.keepValidated(url, kept);
+          return of(kept.reply as ApiResponse<M>);
+        }
+        return throwError(() => error);
+      }),
+      tap((reply) => {
+        if (isStatusNonZero(reply.status)) this.copies.keep(path, params, reply);
+      }),
+      catchError((error: unknown) =>
+        error instanceof HttpErrorResponse && error.status === 0
+          ? this.kept<M>(path, params, error)
+          : throwError(() => error),
+      ),
+    );
+  }
+
+  /** Keeps a reply with its `ETag`, the most recent last; the oldest go beyond a year's months. */
+  private keepValidated(url: string, copy: Validated): void {
+    this.validated.delete(url);
+    this.validated.set(url, copy);
+    while (this.validated.size > KEPT_VALIDATED)
+      this.validated.delete(this.validated.keys().next().value!);
   }
 
   /** The kept copy of a read that got no reply, or the failure when none is kept. */
@@ -247,7 +325,7 @@ export class ApiClient {
   }
 
   /** Ends a call without a reply after the configured time; unsubscribing cancels it. */
-  private timeLimit(url: string): OperatorFunction<string, string> {
+  private timeLimit<T>(url: string): OperatorFunction<T, T> {
     const limit = this.endpoint.timeoutMs;
     return timeout({
       first: limit,

@@ -39,7 +39,11 @@ export class EventService {
   private readonly extensions = inject(ServerExtensions);
 
   getAllEventList(year?: number, month?: number, mode?: ListingMode): Observable<ApiResponse> {
-    return this.api.get('get_events/', monthListingQuery(year, month, mode));
+    return this.api.getRevalidated(
+      'get_events/',
+      monthListingQuery(year, month, mode),
+      this.extensions.offers('listing-etag'),
+    );
   }
 
   /** Saves an order (status "H") or an option (status "O"). */

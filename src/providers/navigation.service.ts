@@ -250,6 +250,16 @@ export class NavigationService {
     for (const { modal } of open) await modal.dismiss().catch(() => false);
   }
 
+  /**
+   * Fetches a screen's code ahead, when the browser is idle, so that opening it later waits
+   * for no download (the next screen of the sign-in, say). A failure is left to the opening.
+   */
+  prefetch(name: ScreenName): void {
+    const fetch = () => void this.load(name).catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 2000 });
+    else setTimeout(fetch, 0);
+  }
+
   private async load(name: ScreenName): Promise<Type<unknown>> {
     const entry = this.screens[name];
     if (!entry) throw new Error(`No screen is registered as ${name}`);

@@ -15,7 +15,8 @@ export type ExtensionWord =
   | 'listing-guests'
   | 'valid-until'
   | 'close-booking'
-  | 'convert-option';
+  | 'convert-option'
+  | 'listing-etag';
 
 const NONE: ReadonlySet<string> = new Set();
 

@@ -22,10 +22,14 @@ const COMPRESSIBLE = new Set([
 const SMALLEST = 1024;
 
 /**
- * Angular's content-hashed output ("main-ABCD1234.js", "chunk-XYZ.css", "media/…"): a changed
- * file gets a new name, so these may be kept for a year.
+ * The hash part of a bundle's name ("main-ABCD1234.js", "chunk-4_bSf7B3.js", "media/x-Ab_9-xYz.png"):
+ * eight capitals and digits from the plain build, eight of either case, digits, "_" and "-"
+ * from the chunk optimizer's.
  */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+(?:\.br|\.gz)?$/;
+const HASH_IN_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+/** A file a script or style sheet names beside it: `"./chunk-x.js"`, `url(media/x.png)`. */
+const NAMED_IN_CODE =
+  /["'`]\.\/([\w.-]+\.m?js)["'`]|url\(\s*["']?(?:\.\/)?((?:media\/)?[\w.-]+)["']?\s*\)/g;
 
 function* filesUnder(dir: string): Generator<string> {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -88,16 +92,59 @@ export async function precompressClient(
 }
 
 /**
- * The caching rule of a client file: hashed files for a year; everything else (index.html,
- * the translation tables, the service worker and its manifest, pictures) is revalidated on
- * every start, so a new release is picked up at once.
+ * The bundles of the build: what index.html loads, and every script, style sheet or picture
+ * those name in turn (static and lazy imports, `url(…)`), as paths relative to `dir`. The
+ * build writes them with a content hash in the name; everything else in the folder (index.html,
+ * the service worker and its manifest, files copied from src/assets) keeps a fixed name.
  */
-export function clientCacheControl(relativeFile: string): string {
-  // Files copied from src/assets keep their names, so they are never treated as hashed.
-  const copied = relativeFile.split(/[\\/]/)[0] === 'assets';
-  return !copied && HASHED.test(path.basename(relativeFile))
-    ? 'public, max-age=31536000, immutable'
-    : 'no-cache';
+export function buildBundles(dir: string): Set<string> {
+  let html: string;
+  try {
+    html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  } catch {
+    return new Set();
+  }
+  const pending = [...html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+)"/g)]
+    .map(([, file]) => file!.replace(/^\.?\//, ''))
+    .filter((file) => /\.(?:m?js|css)$/.test(file));
+  const found = new Set<string>();
+  while (pending.length) {
+    const file = pending.pop()!;
+    if (found.has(file) || file.startsWith('assets/')) continue;
+    let code: string;
+    try {
+      code = fs.readFileSync(path.join(dir, file), 'utf8');
+    } catch {
+      continue;
+    }
+    found.add(file);
+    if (!/\.(?:m?js|css)$/.test(file)) continue;
+    const folder = path.posix.dirname(file);
+    for (const [, script, other] of code.matchAll(NAMED_IN_CODE)) {
+      const named = script ?? other!;
+      pending.push(folder === '.' ? named : path.posix.join(folder, named));
+    }
+  }
+  return found;
+}
+
+/**
+ * The caching rule of the client files in `dir`: the build's hashed bundles for a year (a
+ * changed file gets a new name); everything else (index.html, the translation tables, the
+ * service worker and its manifest, pictures) is revalidated on every start, so a new release is
+ * picked up at once. A compressed copy ("chunk-x.js.br") follows its file.
+ */
+export function clientCacheRule(dir: string): (relativeFile: string) => string {
+  const hashed = new Set(
+    [...buildBundles(dir)].filter((file) => HASH_IN_NAME.test(path.posix.basename(file))),
+  );
+  return (relativeFile) => {
+    const file = relativeFile
+      .split(path.sep)
+      .join('/')
+      .replace(/\.(?:br|gz)$/, '');
+    return hashed.has(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  };
 }
 
 /** A module's static imports of files beside it; `import("…")` (a lazy screen) has no match. */

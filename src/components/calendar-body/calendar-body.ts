@@ -1,11 +1,14 @@
 import { CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import {
+  ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   computed,
   effect,
   inject,
   input,
+  signal,
   untracked,
   viewChild,
 } from '@angular/core';
@@ -47,6 +50,7 @@ const TEXTS = {
  */
 @Component({
   selector: 'app-calendar-body',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './calendar-body.html',
   styleUrl: './calendar-body.scss',
   imports: [CdkVirtualScrollableElement, MonthGridView, StatusChips, AgendaList, TranslatePipe],
@@ -65,7 +69,14 @@ export class CalendarBody {
 
   protected readonly search = computed(() => this.browse().search);
   protected readonly folded = computed(() => this.browse().view().agendaFolded);
-  protected readonly agendaRows = computed(() => this.browse().agenda() ?? NO_ROWS);
+  /**
+   * The agenda as drawn. It follows the month a frame later, so that a move paints the new
+   * month's grid first and the agenda, below it, right after.
+   */
+  protected readonly agendaShown = signal<readonly AgendaRow[] | null>(null);
+  protected readonly agendaRows = computed(() => this.agendaShown() ?? NO_ROWS);
+  private agendaFrame = 0;
+  private agendaTask: ReturnType<typeof setTimeout> | undefined;
   protected readonly thisMonth = computed(() => {
     const { year, month0 } = this.state().shown();
     const today = new Date();
@@ -84,9 +95,26 @@ export class CalendarBody {
   );
 
   constructor() {
+    effect(() => {
+      const rows = this.browse().agenda();
+      untracked(() => this.showAgendaLater(rows));
+    });
+    inject(DestroyRef).onDestroy(() => {
+      cancelAnimationFrame(this.agendaFrame);
+      clearTimeout(this.agendaTask);
+    });
     // Results start at the top, whatever the agenda had been scrolled to.
     effect(() => {
       if (this.search().active()) untracked(() => this.scroller().nativeElement.scrollTo(0, 0));
+    });
+  }
+
+  /** After the next frame has been painted; a newer agenda replaces one still waiting. */
+  private showAgendaLater(rows: readonly AgendaRow[] | null): void {
+    cancelAnimationFrame(this.agendaFrame);
+    clearTimeout(this.agendaTask);
+    this.agendaFrame = requestAnimationFrame(() => {
+      this.agendaTask = setTimeout(() => this.agendaShown.set(rows), 0);
     });
   }
 

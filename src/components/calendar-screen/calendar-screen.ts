@@ -1,18 +1,28 @@
-import { Directive, InjectionToken, OnDestroy, effect, inject, untracked } from '@angular/core';
+import {
+  Directive,
+  InjectionToken,
+  OnDestroy,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent, IonSpinner } from '@ionic/angular/standalone';
 import { Observable, Subscription, tap } from 'rxjs';
 import { AgendaEntry, MonthListing } from '../../providers/calendar/agenda';
 import { BrowseHost, CalendarBrowse } from '../../providers/calendar/calendar-browse';
 import {
   CalendarHost,
   CalendarState,
+  Hideable,
   MONTH_NOT_LOADED,
   MonthData,
   monthdataOf,
 } from '../../providers/calendar/calendar-state';
 import { MarkerKind } from '../../providers/calendar/day-index';
 import { entryTarget } from '../../providers/calendar/entry-target';
+import { FirstListing } from '../../providers/calendar/first-listing';
 import { YearMonth, monthNames } from '../../providers/calendar/month';
 import { isolate } from '../../providers/bidi';
 import { CalendarChanges } from '../../providers/calendar-changes';
@@ -61,6 +71,7 @@ export const CALENDAR_SCREEN_IMPORTS = [
   IonContent,
   CalendarBody,
   FooterBar,
+  IonSpinner,
 ];
 
 export const SEARCH_MONTHS_NOT_LOADED =
@@ -85,8 +96,11 @@ export abstract class CalendarScreen implements RefreshingWatcher, OnDestroy {
   private readonly offlineWatch = inject(OfflineWatch);
   private readonly copies = inject(OfflineCopies);
   private readonly reminders = inject(HoldReminders);
+  private readonly firstListing = inject(FirstListing);
 
   isconnected = false;
+  /** "Please Wait" of a month move, which the screen draws itself. */
+  protected readonly moveWait = signal(false);
   private watch: Subscription | null = null;
   /** Whether this calendar is the screen of its stack (perhaps beneath the day details). */
   private shown = false;
@@ -98,10 +112,11 @@ export abstract class CalendarScreen implements RefreshingWatcher, OnDestroy {
     markers: this.setup.markers,
     trailingShowsNext: this.setup.trailingShowsNext,
     load: (year, month, mode) => this.loadMonth(year, month, mode),
-    openLoading: () => this.prompt.presentLoadingCustom(),
+    openLoading: (onMove) => (onMove ? this.moveWaiting() : this.prompt.presentLoadingCustom()),
     refused: (reply) => this.refused(reply),
-    failed: (error) => this.failed(error),
+    failed: (error, quiet) => this.failed(error, quiet),
     showEvents: (monthdata) => this.showEvents(monthdata),
+    afterPaint: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
   });
 
   /** The filter, the agenda and the search of this calendar. */
@@ -181,6 +196,11 @@ export abstract class CalendarScreen implements RefreshingWatcher, OnDestroy {
       .catch((error: unknown) => logFailure('calendar reload', error));
   }
 
+  private moveWaiting(): Hideable {
+    this.moveWait.set(true);
+    return { hide: () => this.moveWait.set(false) };
+  }
+
   /** Opens the day details over the calendar; a second tap while it opens is ignored. */
   private showEvents(monthdata: MonthData): void {
     if (this.openingDay) return;
@@ -225,7 +245,8 @@ export abstract class CalendarScreen implements RefreshingWatcher, OnDestroy {
   }
 
   private loadMonth(year: number, month: number, mode: ListingMode): Observable<ApiResponse> {
-    const listing = this.events.getAllEventList(year, month, mode);
+    const listing =
+      this.firstListing.take(year, month, mode) ?? this.events.getAllEventList(year, month, mode);
     // The phone's reminders follow the options of every month loaded.
     return mode === 'order'
       ? listing.pipe(tap((reply) => this.reminders.listing(year, month, reply)))
@@ -243,11 +264,12 @@ export abstract class CalendarScreen implements RefreshingWatcher, OnDestroy {
 
   /**
    * The month says itself that it could not be loaded, with "Try again"; a refresh of a month
-   * already shown that fails says so in an alert, the month staying as it was.
+   * already shown that fails says so in an alert, the month staying as it was, except for a
+   * month shown again from its listing of a move before, which stays as it is without a word.
    */
-  private failed(error: unknown): void {
+  private failed(error: unknown, quiet = false): void {
     logFailure('month listing', error);
-    if (!this.calendar.failed())
+    if (!quiet && !this.calendar.failed())
       void this.prompt.showPrompt('Error', this.language.instant(MONTH_NOT_LOADED));
   }
 }

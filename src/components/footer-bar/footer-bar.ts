@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonFooter, IonToolbar } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ScreenName } from '../../providers/screen-names';
@@ -80,6 +80,7 @@ export const DIRECT_FOOTER_SCREENS: ReadonlySet<FooterScreen> = new Set<FooterSc
  */
 @Component({
   selector: 'app-footer-bar',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './footer-bar.html',
   styleUrl: './footer-bar.scss',
   imports: [IonFooter, IonToolbar, TranslatePipe],

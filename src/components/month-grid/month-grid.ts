@@ -1,5 +1,13 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, ElementRef, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -51,6 +59,7 @@ const SWIPE_DOWN = 16;
  */
 @Component({
   selector: 'app-month-grid',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './month-grid.html',
   styleUrl: './month-grid.scss',
   imports: [

@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EntryKind } from '../../providers/calendar/calendar-view';
 import { EntryMarks } from '../entry-marks/entry-marks';
@@ -9,6 +9,7 @@ import { EntryMarks } from '../entry-marks/entry-marks';
  */
 @Component({
   selector: 'app-status-chips',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './status-chips.html',
   styleUrl: './status-chips.scss',
   imports: [EntryMarks, TranslatePipe],

@@ -62,6 +62,11 @@ export class HomePage implements NetworkWatcher, OnDestroy {
     this.open('setRoot', 'HomePage');
   }
 
+  /** The login screen's code is fetched while the welcome screen is read, ready for "Login". */
+  ionViewDidEnter(): void {
+    if (!this.store.get('_token')) this.navigation.prefetch('ItemDetailsPageLogin');
+  }
+
   ionViewWillLeave(): void {
     this.stopWatching();
   }

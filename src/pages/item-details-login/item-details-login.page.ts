@@ -7,6 +7,7 @@ import {
   LoginFormData,
   LoginScreenModel,
 } from '../../providers/login-data.service';
+import { NavigationService } from '../../providers/navigation.service';
 import { screenSettings } from '../../providers/screen-settings';
 import { enableSideMenu } from '../../providers/side-menu';
 
@@ -29,8 +30,15 @@ export class ItemDetailsPageLogin implements OnInit {
   protected readonly model = signal<LoginScreenModel>({ data: {} });
   protected readonly formData = computed<Partial<LoginFormData>>(() => this.model().data);
 
+  private readonly navigation = inject(NavigationService);
+
   constructor() {
     enableSideMenu(false);
+  }
+
+  /** The calendar's code is fetched while the user types, not after "Sign In". */
+  ionViewDidEnter(): void {
+    this.navigation.prefetch('EventcalPage');
   }
 
   /** The background picture, scaled to cover the screen without repetition. */

@@ -14,10 +14,14 @@ interface Request {
 /** A calendar over a fake server: each load waits until the test answers it. */
 function calendarAt(
   today: Date,
-  rules: { markers?: MarkerKind[]; trailingShowsNext?: boolean } = {},
+  rules: {
+    markers?: MarkerKind[];
+    trailingShowsNext?: boolean;
+    afterPaint?: (run: () => void) => void;
+  } = {},
 ) {
   const requests: Request[] = [];
-  const opened: { hidden: boolean }[] = [];
+  const opened: { hidden: boolean; onMove: boolean }[] = [];
   const refused: ApiResponse[] = [];
   const failed: unknown[] = [];
   const shown: MonthData[] = [];
@@ -30,8 +34,8 @@ function calendarAt(
       requests.push({ year, month, mode, reply });
       return reply;
     },
-    openLoading: () => {
-      const handle = { hidden: false, hide: () => (handle.hidden = true) };
+    openLoading: (onMove = false) => {
+      const handle = { hidden: false, onMove, hide: () => (handle.hidden = true) };
       opened.push(handle);
       return handle;
     },
@@ -39,6 +43,7 @@ function calendarAt(
     failed: (error) => failed.push(error),
     showEvents: (monthdata) => shown.push(monthdata),
     now: () => today,
+    afterPaint: rules.afterPaint,
   };
   const state = new CalendarState(host);
   const last = () => requests[requests.length - 1];
@@ -322,6 +327,123 @@ describe('CalendarState listing', () => {
     for (let i = 0; i < times; i++) state[move]();
     const todays = state.cells().filter((cell) => cell.today);
     expect(todays.map((cell) => cell.day)).toEqual(marked === null ? [] : [marked]);
+  });
+});
+
+describe('CalendarState months kept beside the shown one', () => {
+  const today = new Date(2025, 2, 15);
+  const listingOf = (month: number, id: number, status = 'H'): ApiResponse => ({
+    status: 1,
+    events: [{ id, status, start: `2025-${String(month).padStart(2, '0')}-07` }],
+  });
+
+  /** March, then April and back: each month's first reply has been answered. */
+  function movedBackAndForth() {
+    const calendar = calendarAt(today);
+    calendar.state.enter();
+    calendar.answer(listingOf(3, 1));
+    calendar.state.goToNextMonth();
+    calendar.answer(listingOf(4, 2));
+    return calendar;
+  }
+
+  it('shows a month seen a move ago at once, markers and all, without "Please Wait"', () => {
+    const { state, opened, requests } = movedBackAndForth();
+    const before = opened.length;
+    state.goToLastMonth();
+    expect(state.shown()).toEqual({ year: 2025, month0: 2 });
+    expect(state.loaded()).toBe(true);
+    expect(markersOn(state, 7)).toEqual(['H']);
+    expect(opened).toHaveLength(before);
+    // Asked for all the same.
+    expect(requests[requests.length - 1]).toMatchObject({ year: 2025, month: 3 });
+  });
+
+  it('replaces what it showed with what arrives, in the same lists', () => {
+    const { state, answer } = movedBackAndForth();
+    state.goToLastMonth();
+    const list = state.currentEventlist();
+    answer(listingOf(3, 5, 'O'));
+    expect(state.currentEventlist()).toBe(list);
+    expect(list.map((entry) => entry.id)).toEqual([5]);
+    expect(markersOn(state, 7)).toEqual(['O']);
+    // The newer listing is the one kept.
+    state.goToNextMonth();
+    answer(listingOf(4, 2));
+    state.goToLastMonth();
+    expect(markersOn(state, 7)).toEqual(['O']);
+  });
+
+  it('keeps no month two moves away: it waits for the network again', () => {
+    const { state, answer, opened } = movedBackAndForth();
+    state.goToNextMonth();
+    answer(listingOf(5, 3));
+    state.goToLastMonth();
+    expect(markersOn(state, 7)).toEqual(['H']);
+    state.goToLastMonth();
+    expect(state.shown()).toEqual({ year: 2025, month0: 2 });
+    expect(state.loaded()).toBe(false);
+    expect(markersOn(state, 7)).toEqual([]);
+    expect(opened[opened.length - 1]).toMatchObject({ hidden: false, onMove: true });
+  });
+
+  it.each([
+    ['refused', { status: 0, message: 'No' }],
+    ['not loaded', null],
+  ])('a month whose refresh was %s is not shown from the old listing again', (_, reply) => {
+    const { state, answer, last } = movedBackAndForth();
+    state.goToLastMonth();
+    if (reply) answer(reply as ApiResponse);
+    else last().reply.error(new Error('no reply'));
+    state.goToNextMonth();
+    answer(listingOf(4, 2));
+    state.goToLastMonth();
+    expect(state.loaded()).toBe(reply === null);
+  });
+
+  it('keeps the month as shown when the reply is the very listing kept (not changed)', () => {
+    const { state, answer } = movedBackAndForth();
+    const kept = listingOf(3, 1);
+    state.goToLastMonth();
+    answer(kept);
+    const refills = state.listingRefills();
+    state.goToNextMonth();
+    state.goToLastMonth();
+    const shownRefills = state.listingRefills();
+    expect(shownRefills).toBe(refills + 2);
+    answer(kept);
+    expect(state.listingRefills()).toBe(shownRefills);
+    expect(markersOn(state, 7)).toEqual(['H']);
+  });
+
+  it('opens a quick "Please Wait" on a move, the standard one otherwise', () => {
+    const { state, opened, answer } = calendarAt(today);
+    state.presentLoadingCustom();
+    state.enter();
+    answer(listingOf(3, 1));
+    state.goToNextMonth();
+    expect(opened.map((handle) => handle.onMove)).toEqual([false, true]);
+  });
+});
+
+describe('CalendarState drawing a reply after the frame', () => {
+  it('draws the grid at once and the listing only once the frame has been painted', () => {
+    const frames: (() => void)[] = [];
+    const { state, answer } = calendarAt(new Date(2025, 2, 15), {
+      afterPaint: (run) => frames.push(run),
+    });
+    state.enter();
+    answer({ status: 1, events: [{ id: 1, status: 'H', start: '2025-03-07' }] });
+    expect(state.cells().length).toBe(42);
+    expect(state.loaded()).toBe(false);
+    frames.shift()!();
+    expect(markersOn(state, 7)).toEqual(['H']);
+    // A screen gone before its frame draws nothing.
+    state.loadEventThisMonth(true);
+    answer({ status: 1, events: [] });
+    state.destroy();
+    frames.shift()!();
+    expect(markersOn(state, 7)).toEqual(['H']);
   });
 });
 

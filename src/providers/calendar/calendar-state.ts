@@ -75,6 +75,17 @@ export interface Hideable {
   hide(): unknown;
 }
 
+/** A month's accepted listing as received, with the lists and day index drawn from it. */
+interface KeptMonth {
+  readonly reply: ApiResponse;
+  readonly entries: readonly CalendarEntry[];
+  readonly holidays: readonly HolidayEntry[];
+  readonly hebdates: readonly HebrewDateMap[];
+  readonly index: DayIndex;
+}
+
+const monthNumber = ({ year, month0 }: YearMonth) => year * 12 + month0;
+
 /** What a calendar screen gives its state: the server, its feedback and its own rules. */
 export interface CalendarHost {
   readonly mode: ListingMode;
@@ -83,13 +94,22 @@ export interface CalendarHost {
   /** Whether a tap on a trailing cell shows the next month. */
   readonly trailingShowsNext: boolean;
   load(year: number, month: number, mode: ListingMode): Observable<ApiResponse>;
-  openLoading(): Hideable;
+  /** "Please Wait"; on a month move it comes and goes at once and leaves the focus where it is. */
+  openLoading(onMove?: boolean): Hideable;
   /** A listing reply whose status is not 1; the loading indicator is already closed. */
   refused(reply: ApiResponse): void;
-  /** A listing load that ended without a reply; the loading indicator is already closed. */
-  failed(error: unknown): void;
+  /**
+   * A listing load that ended without a reply; the loading indicator is already closed.
+   * `quiet` when the month is shown from its listing received a move before: it stays as shown.
+   */
+  failed(error: unknown, quiet: boolean): void;
   showEvents(monthdata: MonthData): void;
   now?(): Date;
+  /**
+   * Runs a reply's drawing once the frame under way has been painted, so that a month move
+   * shows the new month's grid before its listing is drawn; without it, at once.
+   */
+  afterPaint?(run: () => void): void;
 }
 
 /**
@@ -154,33 +174,44 @@ export class CalendarState {
   /** The cells last drawn, by id: a cell whose content has not changed keeps its object. */
   private drawnCells = new Map<string, GridCell>();
 
-  /** The cells as drawn; recomputed when the month or its listing changes, not per redraw. */
+  /**
+   * The cells as drawn, in one pass over the grid, each day's markers read from the day index;
+   * recomputed when the month or its listing changes, not per redraw.
+   */
   readonly cells: Signal<readonly GridCell[]> = computed(() => {
     const { year, month0 } = this.shown();
     const grid = this.grid();
     const index = this.index();
     const hidden = this.hidden();
     const today = this.currentDate();
-    const cells = [
-      ...grid.daysInLastMonth.map((day) => this.keep(cell(`l${day}`, 'lead', day))),
-      ...grid.daysInThisMonth.map((day) =>
-        this.keep(
-          cell(
-            `d${day}`,
-            'day',
-            day,
-            day === today,
-            markersOf(index, dayKey(year, month0 + 1, day), this.host.markers, hidden),
-          ),
-        ),
-      ),
-      ...grid.daysInNextMonth.map((day) => this.keep(cell(`t${day}`, 'trail', day))),
-    ];
-    this.drawnCells = new Map(cells.map((drawn) => [drawn.id, drawn]));
+    const markers = this.host.markers;
+    const cells: GridCell[] = [];
+    const drawn = new Map<string, GridCell>();
+    const add = (fresh: GridCell) => {
+      const kept = this.keep(fresh);
+      cells.push(kept);
+      drawn.set(kept.id, kept);
+    };
+    for (const day of grid.daysInLastMonth) add(cell(`l${day}`, 'lead', day));
+    const monthKey = `${year}-${String(month0 + 1).padStart(2, '0')}-`;
+    for (const day of grid.daysInThisMonth) {
+      const key = monthKey + String(day).padStart(2, '0');
+      add(cell(`d${day}`, 'day', day, day === today, markersOf(index, key, markers, hidden)));
+    }
+    for (const day of grid.daysInNextMonth) add(cell(`t${day}`, 'trail', day));
+    this.drawnCells = drawn;
     return cells;
   });
 
+  /**
+   * The accepted listings of the shown month and the months either side of it, received in
+   * this screen's life: a move to one of them shows it at once, while its listing is asked
+   * for again and replaces it on arrival.
+   */
+  private readonly kept = new Map<number, KeptMonth>();
+
   private loading: Hideable | null = null;
+  private destroyed = false;
   private slideTimer: ReturnType<typeof setTimeout> | undefined;
   private request: Subscription | null = null;
   /** Counts loads, so that only the latest load's reply reaches the lists. */
@@ -189,8 +220,8 @@ export class CalendarState {
   constructor(private readonly host: CalendarHost) {}
 
   /** Opens the loading indicator unless one is already open. */
-  presentLoadingCustom(): void {
-    this.loading ??= this.host.openLoading();
+  presentLoadingCustom(onMove = false): void {
+    this.loading ??= this.host.openLoading(onMove);
   }
 
   /** Entering the screen: the current month, without the slide-in of the month's cells. */
@@ -273,45 +304,59 @@ export class CalendarState {
 
   /**
    * Loads the shown month. A refresh keeps the lists as they are until the reply refills them,
-   * so the day details over the calendar do not empty meanwhile.
+   * so the day details over the calendar do not empty meanwhile. A month whose listing is kept
+   * is shown from it at once and refreshed.
    */
   loadEventThisMonth(refresh = false): void {
+    const shown = this.shown();
+    let fromSession = false;
     if (!refresh) {
-      this.fill([], [], []);
-      this.loaded.set(false);
-      this.failed.set(false);
+      const kept = this.kept.get(monthNumber(shown));
+      if (kept) {
+        this.show(kept);
+        this.closeLoading();
+        refresh = true;
+        fromSession = true;
+      } else {
+        this.fill([], [], []);
+        this.loaded.set(false);
+        this.failed.set(false);
+      }
     }
     this.request?.unsubscribe();
     const number = ++this.loadNumber;
-    const { year, month0 } = this.shown();
+    const { year, month0 } = shown;
     this.request = this.host.load(year, month0 + 1, this.host.mode).subscribe({
-      next: (reply) => {
-        // A reply for a month that is no longer shown is dropped.
-        if (number !== this.loadNumber) return;
-        if (isStatusOne(reply?.status)) {
-          const hebdates = reply.hebdates;
-          this.fill(
-            listMembers(reply.events),
-            listMembers(reply.holidays),
-            hebdates && typeof hebdates === 'object' ? [hebdates] : [],
-          );
-          this.loaded.set(true);
-          this.failed.set(false);
-          this.closeLoading();
-        } else {
-          this.closeLoading();
-          // A refresh that fails keeps the month as it was shown.
-          if (!this.loaded()) this.failed.set(true);
-          this.host.refused(reply ?? { status: 0 });
-        }
-      },
+      next: (reply) => this.afterPaint(() => this.received(number, shown, reply)),
       error: (error: unknown) => {
         if (number !== this.loadNumber) return;
         this.closeLoading();
         if (!this.loaded()) this.failed.set(true);
-        this.host.failed(error);
+        this.host.failed(error, fromSession);
       },
     });
+  }
+
+  private received(number: number, shown: YearMonth, reply: ApiResponse): void {
+    // A reply for a month that is no longer shown is dropped.
+    if (number !== this.loadNumber) return;
+    if (isStatusOne(reply?.status)) {
+      const kept = this.kept.get(monthNumber(shown));
+      // The same reply as kept (the server said the listing had not changed): as shown.
+      if (kept?.reply !== reply) this.show(this.keepListing(shown, reply));
+      this.closeLoading();
+    } else {
+      this.kept.delete(monthNumber(shown));
+      this.closeLoading();
+      // A refresh that fails keeps the month as it was shown.
+      if (!this.loaded()) this.failed.set(true);
+      this.host.refused(reply ?? { status: 0 });
+    }
+  }
+
+  private afterPaint(run: () => void): void {
+    if (this.host.afterPaint) this.host.afterPaint(() => this.destroyed || run());
+    else run();
   }
 
   /** Day markers of the shown month, for a day number. */
@@ -333,13 +378,18 @@ export class CalendarState {
 
   /** Stops the timer and the request in flight; the screen calls it when it is destroyed. */
   destroy(): void {
+    this.destroyed = true;
     clearTimeout(this.slideTimer);
     this.request?.unsubscribe();
     this.closeLoading();
   }
 
   private move(date: Date, forward: boolean): void {
-    this.presentLoadingCustom();
+    const target = yearMonthOf(date);
+    // Only the listings of the new month and its neighbours stay kept.
+    for (const month of this.kept.keys())
+      if (Math.abs(month - monthNumber(target)) > 1) this.kept.delete(month);
+    if (!this.kept.has(monthNumber(target))) this.presentLoadingCustom(true);
     this.slideitleft.set(true);
     this.slideitright.set(forward);
     this.addClass();
@@ -354,16 +404,48 @@ export class CalendarState {
     holidays: readonly HolidayEntry[],
     hebdates: readonly HebrewDateMap[],
   ): void {
-    refill(this.eventList, entries);
-    refill(this.holidayList, holidays);
-    refill(this.hebdateList, hebdates);
-    const today = localDayKey(this.now());
-    this.index.set(
-      entries.length || holidays.length
-        ? buildDayIndex(entries, holidays, (entry) => isExpiredOption(entry, today))
-        : EMPTY_INDEX,
-    );
+    this.show({
+      reply: { status: 0 },
+      entries,
+      holidays,
+      hebdates,
+      index: this.indexOf(entries, holidays),
+    });
+    this.loaded.set(false);
+  }
+
+  /** An accepted listing of a month, kept with its lists and day index while the month is near. */
+  private keepListing(month: YearMonth, reply: ApiResponse): KeptMonth {
+    const entries = listMembers(reply.events);
+    const holidays = listMembers(reply.holidays);
+    const hebdates = reply.hebdates;
+    const kept: KeptMonth = {
+      reply,
+      entries,
+      holidays,
+      hebdates: hebdates && typeof hebdates === 'object' ? [hebdates] : [],
+      index: this.indexOf(entries, holidays),
+    };
+    this.kept.set(monthNumber(month), kept);
+    return kept;
+  }
+
+  /** Shows a month's listing: the lists refilled in place, its day index, loaded. */
+  private show(month: KeptMonth): void {
+    refill(this.eventList, month.entries);
+    refill(this.holidayList, month.holidays);
+    refill(this.hebdateList, month.hebdates);
+    this.index.set(month.index);
+    this.loaded.set(true);
+    this.failed.set(false);
     this.refills.update((count) => count + 1);
+  }
+
+  private indexOf(entries: readonly CalendarEntry[], holidays: readonly HolidayEntry[]): DayIndex {
+    const today = localDayKey(this.now());
+    return entries.length || holidays.length
+      ? buildDayIndex(entries, holidays, (entry) => isExpiredOption(entry, today))
+      : EMPTY_INDEX;
   }
 
   /** A list as its readers see it: the same array, announced again after every refill. */

@@ -1,6 +1,7 @@
 import { Component, inject, input, signal } from '@angular/core';
 import { IonButton, IonCheckbox, IonInput, IonSpinner } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FirstListing } from '../../../providers/calendar/first-listing';
 import { logFailure } from '../../../providers/diagnostic-log';
 import { LanguageService } from '../../../providers/language.service';
 import {
@@ -31,6 +32,7 @@ export class LoginLayout {
   private readonly prompt = inject(PromptService);
   private readonly language = inject(LanguageService);
   private readonly logouts = inject(LogoutService);
+  private readonly firstListing = inject(FirstListing);
 
   readonly data = input<Partial<LoginFormData>>({});
 
@@ -75,10 +77,14 @@ export class LoginLayout {
   /** Stores the token and the flag (the user record is already stored), then the calendar. */
   private async signedIn(token: unknown, canUpdate: unknown): Promise<void> {
     // Both are in memory at once; a write that fails to persist only costs the next start.
-    await Promise.all([
+    const stored = Promise.all([
       this.store.set('_token', textOf(token)),
       this.store.set('can_update', textOf(canUpdate)),
-    ]).catch((error: unknown) => logFailure('session store', error));
+    ]);
+    // The calendar's month is asked for now, with the token just stored: its reply travels
+    // while the calendar opens.
+    this.firstListing.start('order');
+    await stored.catch((error: unknown) => logFailure('session store', error));
     // Earlier sessions signed out without a connection end on the server now.
     this.logouts.resendPending();
     await this.navigation
