@@ -138,7 +138,7 @@ describe('the caching rule of the release build', () => {
       fs.writeFileSync(path.join(releaseDir, file), text + ' '.repeat(2000));
     }
     release = await buildServer({
-      store: createStore(openDatabase(':memory:')),
+      store: createStore(await openDatabase(':memory:')),
       tokenTtlHours: 1,
       logLevel: false,
       clientDir: releaseDir,
