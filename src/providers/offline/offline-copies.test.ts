@@ -16,6 +16,8 @@ import {
   OfflineCopies,
   copyKey,
   keysOverLimit,
+  ownerPrefix,
+  withNewest,
 } from './offline-copies';
 
 const listing = (month: number) => ({ status: 1, events: [{ id: month, name: `month ${month}` }] });
@@ -42,6 +44,24 @@ describe('keysOverLimit', () => {
 
   it('drops entries that are not copies', () => {
     expect(keysOverLimit([['junk', { kind: 'other' } as unknown as KeptCopy]])).toEqual(['junk']);
+  });
+});
+
+describe('withNewest', () => {
+  const index: [string, number][] = [
+    ['c', 300],
+    ['b', 200],
+    ['a', 100],
+  ];
+  it.each([
+    ['a new key within the limit', 'd', 400, 4, ['d', 'c', 'b', 'a'], []],
+    ['a new key past the limit drops the oldest', 'd', 400, 3, ['d', 'c', 'b'], ['a']],
+    ['a key saved again moves first, once', 'a', 400, 3, ['a', 'c', 'b'], []],
+    ['a smaller limit drops every copy past it', 'd', 400, 1, ['d'], ['c', 'b', 'a']],
+  ])('%s', (_what, key, savedAt, limit, kept, drop) => {
+    const result = withNewest(index, key, savedAt, limit);
+    expect(result.kept.map(([entry]) => entry)).toEqual(kept);
+    expect(result.drop).toEqual(drop);
   });
 });
 
@@ -127,6 +147,35 @@ describe('OfflineCopies over the server interface', () => {
     expect(await read(months)).toEqual(listing(months));
   });
 
+  it('finds the oldest month without reading the kept listings again', async () => {
+    for (let month = 1; month <= COPY_LIMITS.month; month++) await loadMonth(month);
+    await settle();
+    const reads = vi.spyOn(storage, 'entries');
+    for (let month = COPY_LIMITS.month + 1; month <= COPY_LIMITS.month + 3; month++) {
+      await loadMonth(month);
+    }
+    await settle();
+    expect(reads).not.toHaveBeenCalled();
+    connectivity.report(false);
+    expect(await read(3)).toBeInstanceOf(OfflineError);
+    expect(await read(4)).toEqual(listing(4));
+  });
+
+  it('copies kept before their list are put in order once, the oldest beyond the limit dropped', async () => {
+    for (let month = 1; month <= COPY_LIMITS.month; month++) await loadMonth(month);
+    await settle();
+    // As an earlier version left them: the copies, without their list.
+    await storage.delete('copies', [`${ownerPrefix('dana')}index|month`]);
+    await loadMonth(COPY_LIMITS.month + 1);
+    await loadMonth(COPY_LIMITS.month + 2);
+    await settle();
+    connectivity.report(false);
+    expect(await read(1)).toBeInstanceOf(OfflineError);
+    expect(await read(2)).toBeInstanceOf(OfflineError);
+    expect(await read(3)).toEqual(listing(3));
+    expect(await read(COPY_LIMITS.month + 2)).toEqual(listing(COPY_LIMITS.month + 2));
+  });
+
   it("keeps each user's copies apart and removes them when another user signs in", async () => {
     await loadMonth(6);
     await settle();
@@ -140,7 +189,11 @@ describe('OfflineCopies over the server interface', () => {
     await loadMonth(7);
     await TestBed.inject(Drafts).save({ form: 'AddOrderPage' }, { name: 'Levi' });
     await signIn('dana', 'tok-again');
-    expect(storage.stores.get('copies')!.size).toBe(1);
+    // The copy, beside the list of the month copies by age.
+    const keys = [...storage.stores.get('copies')!.keys()];
+    expect(keys).toHaveLength(2);
+    expect(keys).toContain(`${ownerPrefix('dana')}index|month`);
+    expect(keys.some((key) => key.includes('get_events/?year=2027&month=7'))).toBe(true);
 
     await TestBed.inject(OfflineCopies).clearAll();
     expect(storage.stores.get('copies')!.size).toBe(0);

@@ -83,6 +83,28 @@ export function keysOverLimit(
   return drop;
 }
 
+/** The keys of one kind's copies with when each was saved, the newest first. */
+export type KeptIndex = readonly (readonly [string, number])[];
+
+/** Where a user's list of a kind's copies is kept, after the user's prefix; no copy's key. */
+const INDEX = 'index|';
+
+/**
+ * The list once a copy is saved under `key` at `savedAt`: that copy first, at most `limit`
+ * copies, and the keys of the copies that no longer fit, to delete.
+ */
+export function withNewest(
+  index: KeptIndex,
+  key: string,
+  savedAt: number,
+  limit: number,
+): { kept: KeptIndex; drop: string[] } {
+  const all = [[key, savedAt] as const, ...index.filter(([entry]) => entry !== key)].sort(
+    (a, b) => b[1] - a[1],
+  );
+  return { kept: all.slice(0, limit), drop: all.slice(limit).map(([entry]) => entry) };
+}
+
 /** The device setting that turns the offline copies on and off. */
 const KEEP_SETTING = 'keep_offline';
 /** The user whose data the device holds now. */
@@ -147,11 +169,22 @@ export class OfflineCopies {
     this.then(async () => {
       if (!this.keeping()) return;
       await this.storage.put('copies', key, copy);
-      // Only a kind over its limit has its copies read, to find the oldest.
-      const keys = await this.storage.keys('copies', kindPrefix);
-      if (keys.length <= COPY_LIMITS[kind]) return;
-      const entries = await this.storage.entries<KeptCopy>('copies', kindPrefix);
-      await this.storage.delete('copies', keysOverLimit(entries));
+      // The kind's keys by age are kept beside its copies, so that finding the oldest reads
+      // one short list, not every kept listing (a month of thousands of entries each).
+      const indexKey = `${ownerPrefix(owner)}${INDEX}${kind}`;
+      let index = await this.storage.get<KeptIndex>('copies', indexKey);
+      if (!Array.isArray(index)) {
+        // Copies kept before there was a list: read once to make it.
+        const entries = await this.storage.entries<KeptCopy>('copies', kindPrefix);
+        const over = new Set(keysOverLimit(entries));
+        await this.storage.delete('copies', [...over]);
+        index = entries
+          .filter(([entry]) => !over.has(entry))
+          .map(([entry, kept]): [string, number] => [entry, kept.savedAt]);
+      }
+      const { kept, drop } = withNewest(index, key, copy.savedAt, COPY_LIMITS[kind]);
+      if (drop.length) await this.storage.delete('copies', drop);
+      await this.storage.put('copies', indexKey, kept);
     });
   }
 
