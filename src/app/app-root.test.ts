@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, MenuController } from '@ionic/angular/standalone';
+import { MenuController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NavigationService } from '../providers/navigation.service';
 import { SessionStore } from '../providers/session-store';
 import { MemorySessionBackend } from '../testing/memory-session-backend';
 import { AppRoot } from './app-root';
 import { ScreenName } from '../providers/screen-names';
+import { PromptService } from '../providers/prompt.service';
 
 interface Overlays {
   alert?: boolean;
@@ -33,10 +34,12 @@ async function appRoot(stored: Record<string, string> = {}, overlays: Overlays =
           mayLeaveAll: async () => true,
         },
       },
-      { provide: AlertController, useValue: { getTop: async () => overlays.alert || undefined } },
       {
-        provide: LoadingController,
-        useValue: { getTop: async () => overlays.loading || undefined },
+        provide: PromptService,
+        useValue: {
+          alerts: { getTop: async () => overlays.alert || undefined },
+          loadings: { getTop: async () => overlays.loading || undefined },
+        },
       },
     ],
   });

@@ -4,7 +4,6 @@ import { Component, DOCUMENT, OnInit, ViewChild, inject, signal } from '@angular
 import {
   BackButtonEvent,
   IonApp,
-  AlertController,
   IonAvatar,
   IonContent,
   IonHeader,
@@ -15,7 +14,6 @@ import {
   IonMenu,
   IonNav,
   IonSplitPane,
-  LoadingController,
   MenuController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -29,6 +27,7 @@ import { NavigationService } from '../providers/navigation.service';
 import { SessionStore } from '../providers/session-store';
 import { SIDE_MENU_ID } from '../providers/side-menu';
 import { ScreenName } from '../providers/screen-names';
+import { PromptService } from '../providers/prompt.service';
 
 /** Screens the side menu pushes; every other entry becomes the root. */
 const PUSHED_FROM_MENU: ReadonlySet<ScreenName> = new Set([
@@ -62,8 +61,9 @@ export class AppRoot implements OnInit {
   private readonly menuService = inject(MenuService);
   private readonly menu = inject(MenuController);
   private readonly navigation = inject(NavigationService);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly prompt = inject(PromptService);
+  private readonly alerts = this.prompt.alerts;
+  private readonly loadings = this.prompt.loadings;
   private readonly session = inject(LogoutService);
 
   readonly rootPage: ScreenName = 'HomePage';
@@ -115,7 +115,8 @@ export class AppRoot implements OnInit {
     this.navigation.attach(this.nav);
     this.navigation
       .setRoot(this.rootPage)
-      .catch((error: unknown) => logFailure('first screen', error));
+      .catch((error: unknown) => logFailure('first screen', error))
+      .finally(() => this.prompt.prefetchOverlays());
   }
 
   /** Rebuilt each time the menu opens, so a sign-in, logout or profile change shows. */
