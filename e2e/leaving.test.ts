@@ -103,6 +103,34 @@ test.describe('leaving a form with unsaved changes', () => {
     await expect(shownTitle(page)).toHaveText(text('heb', 'Event Calendar'));
   });
 
+  test("the phone's back button closes an open alert first, then the screen, asking before a form is left (en)", async ({
+    page,
+  }) => {
+    // Ionic takes the phone's back button (the "backbutton" event) as it does in the app.
+    await page.addInitScript(() => {
+      (window as unknown as { Ionic: object }).Ionic = { config: { hardwareBackButton: true } };
+    });
+    const phoneBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await signedIn(page, 'en');
+    await footerEntry(page, 'en', 'Order').click();
+    const form = page.locator('page-add-order');
+    await expect(shownTitle(page)).toHaveText('Add Order');
+    await type(form, 'name', 'Half-typed customer');
+
+    await phoneBack();
+    const question = discardQuestion(page);
+    await expect(question.locator('.alert-message')).toHaveText('Discard your changes?');
+    // The question takes the back button, as "Keep editing".
+    await phoneBack();
+    await expect(question).toHaveCount(0);
+    await expect(form.locator('[formcontrolname="name"] input')).toHaveValue('Half-typed customer');
+
+    await phoneBack();
+    await answer(page, 'en', 'Discard');
+    await expect(form).toHaveCount(0);
+    await expect(shownTitle(page)).toHaveText('Event Calendar');
+  });
+
   test('the side menu and a logout ask too; keeping the changes keeps the user signed in (en)', async ({
     page,
   }) => {

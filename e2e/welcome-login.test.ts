@@ -192,6 +192,29 @@ test.describe('login screen', () => {
     expect(signIns).toEqual([]);
   });
 
+  test("the overlays' code is fetched ahead, so a refused sign-in shows its alert with the link gone", async ({
+    page,
+  }) => {
+    await page.route(`**${API}login/**`, (route) =>
+      route.fulfill({ json: { status: 0, message: 'Unknown user' } }),
+    );
+    await openLogin(page, 'en');
+    // Fetched while the browser was idle after the first screen, with no overlay shown yet.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          ['ion-alert', 'ion-loading', 'ion-toast'].every((tag) => !!customElements.get(tag)),
+        ),
+      )
+      .toBe(true);
+    await page.route('**/*.js', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(
+      `Unknown user${REFUSAL_LINE}`,
+      { useInnerText: true },
+    );
+  });
+
   test('an error alert shows "<br/>" as a line break and markup as plain text', async ({
     page,
   }) => {

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, MenuController } from '@ionic/angular/standalone';
+import { MenuController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NavigationService } from '../providers/navigation.service';
 import { SessionStore } from '../providers/session-store';
 import { MemorySessionBackend } from '../testing/memory-session-backend';
 import { AppRoot } from './app-root';
 import { ScreenName } from '../providers/screen-names';
+import { PromptService } from '../providers/prompt.service';
 
 interface Overlays {
   alert?: boolean;
@@ -33,10 +34,12 @@ async function appRoot(stored: Record<string, string> = {}, overlays: Overlays =
           mayLeaveAll: async () => true,
         },
       },
-      { provide: AlertController, useValue: { getTop: async () => overlays.alert || undefined } },
       {
-        provide: LoadingController,
-        useValue: { getTop: async () => overlays.loading || undefined },
+        provide: PromptService,
+        useValue: {
+          alerts: { getTop: async () => overlays.alert || undefined },
+          loadings: { getTop: async () => overlays.loading || undefined },
+        },
       },
     ],
   });
@@ -106,19 +109,28 @@ describe('AppRoot side menu', () => {
 });
 
 describe('AppRoot back button', () => {
-  it.each<[string, Overlays, string[]]>([
-    ['closes the screen shown', {}, ['back']],
-    ['leaves an alert that must be answered up', { alert: true }, []],
-    ['waits while the loading indicator is shown', { loading: true }, []],
-  ])('%s', async (_name, overlays, expected) => {
-    const { calls } = await appRoot({}, overlays);
-    let handler: (() => Promise<void>) | undefined;
+  /** One press as Ionic hands it out: the handler registered at the lowest priority runs. */
+  function press(): void {
+    let handler: (() => unknown) | undefined;
     document.dispatchEvent(
       new CustomEvent('ionBackButton', {
-        detail: { register: (_priority: number, run: () => Promise<void>) => (handler = run) },
+        detail: { register: (_priority: number, run: () => unknown) => (handler = run) },
       }),
     );
-    await handler!();
+    handler!();
+  }
+
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each<[string, Overlays, number, string[]]>([
+    ['closes the screen shown', {}, 1, ['back']],
+    ['leaves an alert that must be answered up', { alert: true }, 1, []],
+    ['waits while the loading indicator is shown', { loading: true }, 1, []],
+    ['ignores a second press while the screen is still closing', {}, 2, ['back']],
+  ])('%s', async (_name, overlays, presses, expected) => {
+    const { calls } = await appRoot({}, overlays);
+    for (let i = 0; i < presses; i++) press();
+    await settled();
     expect(calls).toEqual(expected);
   });
 });

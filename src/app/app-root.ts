@@ -4,7 +4,6 @@ import { Component, DOCUMENT, OnInit, ViewChild, inject, signal } from '@angular
 import {
   BackButtonEvent,
   IonApp,
-  AlertController,
   IonAvatar,
   IonContent,
   IonHeader,
@@ -15,7 +14,6 @@ import {
   IonMenu,
   IonNav,
   IonSplitPane,
-  LoadingController,
   MenuController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -29,6 +27,7 @@ import { NavigationService } from '../providers/navigation.service';
 import { SessionStore } from '../providers/session-store';
 import { SIDE_MENU_ID } from '../providers/side-menu';
 import { ScreenName } from '../providers/screen-names';
+import { PromptService } from '../providers/prompt.service';
 
 /** Screens the side menu pushes; every other entry becomes the root. */
 const PUSHED_FROM_MENU: ReadonlySet<ScreenName> = new Set([
@@ -62,8 +61,9 @@ export class AppRoot implements OnInit {
   private readonly menuService = inject(MenuService);
   private readonly menu = inject(MenuController);
   private readonly navigation = inject(NavigationService);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly prompt = inject(PromptService);
+  private readonly alerts = this.prompt.alerts;
+  private readonly loadings = this.prompt.loadings;
   private readonly session = inject(LogoutService);
 
   readonly rootPage: ScreenName = 'HomePage';
@@ -79,6 +79,8 @@ export class AppRoot implements OnInit {
   /** Settles when the menu's running animation ends: Ionic ignores a close asked mid-animation. */
   private menuMoving: Promise<void> = Promise.resolve();
   private menuSettle: () => void = () => undefined;
+  /** True from a press of the back button until the screen shown has closed or stayed. */
+  private backUnderWay = false;
 
   @ViewChild(IonNav, { static: true }) private readonly nav!: IonNav;
 
@@ -87,9 +89,10 @@ export class AppRoot implements OnInit {
     inject(FocusOnEnter).start();
     // Android's back button: the menu and alerts that close on an outside tap take it first
     // (higher priorities); then it closes the screen shown, and on the first screen it leaves
-    // the app.
+    // the app. Ionic takes no further press until a handler's promise settles, so none is
+    // returned: the "Discard your changes?" that a close may raise must take the next press.
     inject(DOCUMENT).addEventListener('ionBackButton', (event) =>
-      (event as BackButtonEvent).detail.register(0, () => this.back()),
+      (event as BackButtonEvent).detail.register(0, () => void this.back()),
     );
     // With a listener of its own, Capacitor hands Android's back button to the page (as the
     // event above) instead of moving the web view's history or doing nothing.
@@ -100,12 +103,17 @@ export class AppRoot implements OnInit {
   }
 
   private async back(): Promise<void> {
+    // A press while the screen of the last one is still closing (or kept) is ignored.
+    if (this.backUnderWay) return;
+    this.backUnderWay = true;
     try {
       // An alert that must be answered (network lost) or the loading indicator holds the screen.
       if ((await this.alerts.getTop()) || (await this.loadings.getTop())) return;
       if (!(await this.navigation.goBack())) await App.exitApp();
     } catch (error) {
       logFailure('back button', error);
+    } finally {
+      this.backUnderWay = false;
     }
   }
 
@@ -115,7 +123,8 @@ export class AppRoot implements OnInit {
     this.navigation.attach(this.nav);
     this.navigation
       .setRoot(this.rootPage)
-      .catch((error: unknown) => logFailure('first screen', error));
+      .catch((error: unknown) => logFailure('first screen', error))
+      .finally(() => this.prompt.prefetchOverlays());
   }
 
   /** Rebuilt each time the menu opens, so a sign-in, logout or profile change shows. */

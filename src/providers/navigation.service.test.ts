@@ -1,14 +1,10 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import {
-  AlertController,
-  LoadingController,
-  MenuController,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { MenuController, ModalController } from '@ionic/angular/standalone';
 import { provideScreens } from '../testing/screen-registry';
 import { NavParamSet, NavStack, NavigationService } from './navigation.service';
 import { UnsavedChanges } from './unsaved-changes';
+import { PromptService } from './prompt.service';
 
 /** A stack that records what was done to it, by the opened component's name. */
 const nameOf = (component: Type<unknown>) => component.name.replace(/^_+/, '');
@@ -76,9 +72,14 @@ function setUp() {
           },
         },
       },
-      { provide: AlertController, useValue: { getTop: async () => undefined } },
-      { provide: LoadingController, useValue: { getTop: async () => undefined } },
       { provide: MenuController, useValue: { isOpen: async () => false } },
+      {
+        provide: PromptService,
+        useValue: {
+          alerts: { getTop: async () => undefined },
+          loadings: { getTop: async () => undefined },
+        },
+      },
     ],
   });
   const navigation = TestBed.inject(NavigationService);

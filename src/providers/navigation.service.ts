@@ -1,16 +1,11 @@
 import { DOCUMENT, Injectable, Type, inject } from '@angular/core';
-import {
-  AlertController,
-  IonNav,
-  LoadingController,
-  MenuController,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { IonNav, MenuController, ModalController } from '@ionic/angular/standalone';
 import { logFailure } from './diagnostic-log';
 import { ScreenName } from './screen-names';
 import { SCREEN_REGISTRY } from './screen-registry';
 import { ScreenHistory } from './screen-history';
 import { UnsavedChanges } from './unsaved-changes';
+import { PromptService } from './prompt.service';
 
 /** A navigation parameter set, handed to the opened screen by reference. */
 export type NavParamSet = Record<string, unknown>;
@@ -60,8 +55,8 @@ export interface LeaveOptions {
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(PromptService).alerts;
+  private readonly loadings = inject(PromptService).loadings;
   private readonly menus = inject(MenuController);
   private readonly changes = inject(UnsavedChanges);
   private readonly window = inject(DOCUMENT).defaultView;

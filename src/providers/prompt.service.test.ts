@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertButton, AlertController, AlertOptions } from '@ionic/angular/standalone';
+import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { NetworkStatus } from './network-status';
-import { PromptService, messageAsText } from './prompt.service';
+import { LazyOverlay, PromptService, messageAsText } from './prompt.service';
 
 describe('messageAsText', () => {
   it.each([
@@ -18,6 +18,56 @@ describe('messageAsText', () => {
     [42, '42'],
   ])('%j shows as %j', (message, text) => {
     expect(messageAsText(message)).toBe(text);
+  });
+});
+
+describe('LazyOverlay', () => {
+  function overlayOver(fetches: (() => Promise<() => void>)[]) {
+    const log: string[] = [];
+    const controller = {
+      create: async (options: string) => (log.push(`create ${options}`), options),
+      getTop: async () => (log.push('top'), undefined),
+    };
+    const overlay = new LazyOverlay(controller, () => {
+      log.push('fetch');
+      const next = fetches.shift();
+      if (!next) throw new Error('fetched too often');
+      return next();
+    });
+    return { overlay, log };
+  }
+
+  it('fetches and defines the element once, before the first overlay is created', async () => {
+    const { overlay, log } = overlayOver([async () => () => void log.push('define')]);
+    await Promise.all([overlay.create('a'), overlay.create('b'), overlay.load()]);
+    await overlay.create('c');
+    expect(log).toEqual(['fetch', 'define', 'create a', 'create b', 'create c']);
+  });
+
+  it('fails the creation when the fetch fails, and fetches again on the next use', async () => {
+    const { overlay, log } = overlayOver([
+      async () => Promise.reject(new Error('offline')),
+      async () => () => void log.push('define'),
+    ]);
+    await expect(overlay.create('a')).rejects.toThrow('offline');
+    await overlay.create('b');
+    expect(log).toEqual(['fetch', 'fetch', 'define', 'create b']);
+  });
+
+  it('asks for the overlay on top without fetching anything', async () => {
+    const { overlay, log } = overlayOver([]);
+    expect(await overlay.getTop()).toBeUndefined();
+    expect(log).toEqual(['top']);
+  });
+
+  it.each([
+    ['alerts', 'ion-alert'],
+    ['loadings', 'ion-loading'],
+    ['toasts', 'ion-toast'],
+  ] as const)("the app's %s define %s from Ionic's code", async (kind, tag) => {
+    TestBed.configureTestingModule({ providers: [provideTranslateService()] });
+    await TestBed.inject(PromptService)[kind].load();
+    expect(customElements.get(tag)).toBeDefined();
   });
 });
 
@@ -38,11 +88,11 @@ describe('PromptService', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
-        { provide: AlertController, useValue: alerts },
         { provide: NetworkStatus, useValue: { changes: network.asObservable() } },
       ],
     });
     prompt = TestBed.inject(PromptService);
+    Object.assign(prompt.alerts, alerts);
   });
 
   function retryOf(options: AlertOptions): () => boolean {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
+import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { Subscription, filter } from 'rxjs';
 import { logFailure } from './diagnostic-log';
 import { LanguageService } from './language.service';
@@ -32,6 +33,55 @@ export class LoadingHandle {
   }
 }
 
+/** What an overlay kind offers the screens: Ionic's controller, as the screens use it. */
+interface OverlayController<Options, Overlay> {
+  create(options: Options): Promise<Overlay>;
+  getTop(): Promise<Overlay | undefined>;
+}
+
+/**
+ * One overlay kind (alert, loading, toast) whose element's code stays out of the start-up
+ * script: it is fetched the first time one is shown, or ahead when the browser is idle.
+ */
+export class LazyOverlay<Options, Overlay> implements OverlayController<Options, Overlay> {
+  private defined: Promise<void> | null = null;
+
+  constructor(
+    private readonly controller: OverlayController<Options, Overlay>,
+    private readonly element: () => Promise<() => void>,
+  ) {}
+
+  /** Fetches and defines the element once; a failed fetch is tried again on the next use. */
+  load(): Promise<void> {
+    this.defined ??= this.element().then(
+      (define) => define(),
+      (error: unknown) => {
+        this.defined = null;
+        throw error;
+      },
+    );
+    return this.defined;
+  }
+
+  async create(options: Options): Promise<Overlay> {
+    await this.load();
+    return this.controller.create(options);
+  }
+
+  /** The one shown on top, if any; the document is asked, so nothing needs fetching. */
+  getTop(): Promise<Overlay | undefined> {
+    return this.controller.getTop();
+  }
+}
+
+/** A lazily imported element module's definer; one missing means Ionic's build has changed. */
+function definer(define: (() => void) | undefined): () => void {
+  if (typeof define !== 'function') throw new Error('An overlay element module has no definer');
+  return define;
+}
+
+export type Alerts = LazyOverlay<AlertOptions, HTMLIonAlertElement>;
+
 /** A screen that watches the network: the flag it shows and how it is rebuilt on "Retry". */
 export interface NetworkWatcher {
   isconnected: boolean;
@@ -42,11 +92,39 @@ export interface NetworkWatcher {
 /** The standard feedback: error and success alerts, loading, the permission toast, network loss. */
 @Injectable({ providedIn: 'root' })
 export class PromptService {
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  // The element modules are imported under the "?lazy" suffix (overlay-elements.d.ts); the
+  // alert's code lives in a module of Ionic's build that "ion-alert.js" only re-exports.
+  readonly alerts: Alerts = new LazyOverlay(alertController, () =>
+    import('@ionic/core/components/p-CsaojgEs.js?lazy').then((code) => definer(code.d)),
+  );
+  readonly loadings = new LazyOverlay<LoadingOptions, HTMLIonLoadingElement>(
+    loadingController,
+    () =>
+      import('@ionic/core/components/ion-loading.js?lazy').then((code) =>
+        definer(code.defineCustomElement),
+      ),
+  );
+  readonly toasts = new LazyOverlay<ToastOptions, HTMLIonToastElement>(toastController, () =>
+    import('@ionic/core/components/ion-toast.js?lazy').then((code) =>
+      definer(code.defineCustomElement),
+    ),
+  );
   private readonly language = inject(LanguageService);
   private readonly network = inject(NetworkStatus);
+
+  /**
+   * Fetches the overlays' code when the browser is idle after the first screen, so that the
+   * first alert (a refused sign-in, a lost network) waits for no download. A failure is left
+   * to the first use, which fetches again.
+   */
+  prefetchOverlays(): void {
+    const fetch = () => {
+      for (const overlay of [this.alerts, this.loadings, this.toasts])
+        overlay.load().catch(() => undefined);
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 2000 });
+    else setTimeout(fetch, 0);
+  }
 
   /** The error alert: the caller's title and message, one "OK", fading in. */
   async showPrompt(title: string, message: unknown): Promise<void> {

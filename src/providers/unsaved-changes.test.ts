@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
 import { LanguageService } from './language.service';
 import { DISCARD_QUESTION, LeaveGuard, UnsavedChanges } from './unsaved-changes';
+import { PromptService } from './prompt.service';
 
 /** The registry over a fake alert that answers with the given button's role. */
 function registry() {
@@ -11,11 +11,13 @@ function registry() {
     providers: [
       { provide: LanguageService, useValue: { instant: (key: string) => key } },
       {
-        provide: AlertController,
+        provide: PromptService,
         useValue: {
-          create: async (options: { message: string }) => {
-            questions.push(options.message);
-            return { present: async () => undefined, onDidDismiss: async () => ({ role }) };
+          alerts: {
+            create: async (options: { message: string }) => {
+              questions.push(options.message);
+              return { present: async () => undefined, onDidDismiss: async () => ({ role }) };
+            },
           },
         },
       },

@@ -1,7 +1,7 @@
 import { DestroyRef, ElementRef, Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
 import { logFailure } from './diagnostic-log';
 import { LanguageService } from './language.service';
+import { PromptService } from './prompt.service';
 
 export const DISCARD_QUESTION = 'Discard your changes?';
 export const KEEP_EDITING = 'Keep editing';
@@ -22,7 +22,7 @@ export interface LeaveGuard {
  */
 @Injectable({ providedIn: 'root' })
 export class UnsavedChanges {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(PromptService).alerts;
   private readonly language = inject(LanguageService);
   private readonly guards = new Map<Element, LeaveGuard>();
   private asking: Promise<boolean> | null = null;

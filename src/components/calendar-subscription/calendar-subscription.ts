@@ -1,7 +1,6 @@
 import { Component, DOCUMENT, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
-  AlertController,
   IonButton,
   IonIcon,
   IonItem,
@@ -44,7 +43,7 @@ export class CalendarSubscription {
   private readonly feed = inject(CalendarFeed);
   private readonly prompt = inject(PromptService);
   private readonly language = inject(LanguageService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(PromptService).alerts;
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
 

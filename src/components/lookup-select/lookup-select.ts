@@ -1,11 +1,11 @@
 import { Component, computed, forwardRef, inject, input, signal } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
-import { AlertController } from '@ionic/angular/standalone';
 import { logFailure } from '../../providers/diagnostic-log';
 import { isolate } from '../../providers/bidi';
 import { LanguageService } from '../../providers/language.service';
 import { sameItem } from '../../providers/booking/booking-record';
 import { LookupItem } from '../../providers/records';
+import { PromptService } from '../../providers/prompt.service';
 
 /**
  * A choice from a server-provided list: shows the chosen item's `text`, holds its
@@ -21,7 +21,7 @@ import { LookupItem } from '../../providers/records';
   ],
 })
 export class LookupSelect implements ControlValueAccessor {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(PromptService).alerts;
   private readonly language = inject(LanguageService);
 
   /** The field's label as shown (translated, with its marks). */

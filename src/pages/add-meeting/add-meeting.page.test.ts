@@ -1,7 +1,7 @@
 import { Signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { AlertController, MenuController } from '@ionic/angular/standalone';
+import { MenuController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { ScreenName } from '../../providers/screen-names';
@@ -83,6 +83,7 @@ async function addMeeting(
       {
         provide: PromptService,
         useValue: {
+          alerts: { create: async () => ({ present: async () => undefined }) },
           showPrompt: async (title: string, message: unknown) =>
             void prompts.push([title, message]),
           showSuccess: async (message: unknown) => void successes.push(message),
@@ -95,10 +96,6 @@ async function addMeeting(
         },
       },
       { provide: MenuController, useValue: { enable: async (on: boolean) => menus.push(on) } },
-      {
-        provide: AlertController,
-        useValue: { create: async () => ({ present: async () => undefined }) },
-      },
     ],
   });
   TestBed.overrideComponent(AddMeetingPage, {
@@ -141,7 +138,6 @@ async function addMeeting(
     shownWorker,
   };
 }
-
 /** A stored meeting's details reply. */
 const details = (fields: Record<string, unknown> = {}): ApiResponse<unknown> => ({
   status: true,

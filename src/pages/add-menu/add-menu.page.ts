@@ -9,13 +9,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonIcon,
-  ToastController,
-} from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chatbubbleEllipsesOutline, trashOutline } from 'ionicons/icons';
@@ -41,6 +35,7 @@ import { screenSettings } from '../../providers/screen-settings';
 import { guardUnsavedChanges } from '../../providers/unsaved-changes';
 import { MoneyPipe } from '../../providers/money.pipe';
 import { WriteFeedback } from '../../providers/write-feedback';
+import { PromptService } from '../../providers/prompt.service';
 
 type Figure = 'amount' | 'price';
 
@@ -66,8 +61,8 @@ export class AddMenuPage implements OnInit {
   private readonly writes = inject(WriteFeedback);
   private readonly removal = inject(MenuItemRemoval);
   private readonly saved = inject(SavedMenuItems);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(PromptService).alerts;
+  private readonly toasts = inject(PromptService).toasts;
   private readonly language = inject(LanguageService);
   private readonly destroyRef = inject(DestroyRef);
 

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
-import { AlertController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of } from 'rxjs';
 import { FieldValue } from '../../providers/booking/booking-record';
@@ -61,21 +60,18 @@ async function form<T>(
       },
       { provide: HallCheck, useValue: { applies: () => false } },
       {
-        provide: AlertController,
-        useValue: {
-          create: async (alert: Alert) => {
-            alerts.push(alert);
-            return { present: async () => undefined };
-          },
-        },
-      },
-      {
         provide: NavigationService,
         useValue: { push: async () => undefined, pop: async () => void popped.push('pop') },
       },
       {
         provide: PromptService,
         useValue: {
+          alerts: {
+            create: async (alert: Alert) => {
+              alerts.push(alert);
+              return { present: async () => undefined };
+            },
+          },
           showPrompt: async () => undefined,
           showSuccess: async () => undefined,
           showNotice: async (text: string) => void notices.push(text),

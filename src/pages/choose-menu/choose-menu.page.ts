@@ -1,13 +1,7 @@
 import { Component, DestroyRef, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonContent,
-  IonItem,
-  IonList,
-  ToastController,
-} from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonItem, IonList } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { LookupSelect } from '../../components/lookup-select/lookup-select';
@@ -101,7 +95,7 @@ export class ChooseMenuPage implements OnInit, OnDestroy {
   private readonly prompt = inject(PromptService);
   private readonly removal = inject(MenuItemRemoval);
   private readonly saved = inject(SavedMenuItems);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(PromptService).toasts;
   private readonly language = inject(LanguageService);
   private readonly destroyRef = inject(DestroyRef);
 

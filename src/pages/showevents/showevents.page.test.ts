@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, AlertOptions, ModalController } from '@ionic/angular/standalone';
+import { AlertOptions, ModalController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { ScreenName } from '../../providers/screen-names';
@@ -77,6 +77,12 @@ async function showevents(canUpdate: string, data = monthdata()) {
       {
         provide: PromptService,
         useValue: {
+          alerts: {
+            create: async (options: AlertOptions) => (
+              alerts.push(options),
+              { present: async () => undefined }
+            ),
+          },
           showPrompt: async (title: string, message: unknown) =>
             void prompts.push([title, message]),
           showPermissionToast: async () => void toasts.push('toast'),
@@ -86,15 +92,6 @@ async function showevents(canUpdate: string, data = monthdata()) {
             let open = true;
             return { hide: async () => void (open && ((open = false), waits.push('closed'))) };
           },
-        },
-      },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (options: AlertOptions) => (
-            alerts.push(options),
-            { present: async () => undefined }
-          ),
         },
       },
       { provide: ModalController, useValue: { dismiss: async () => true } },

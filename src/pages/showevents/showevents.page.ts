@@ -13,7 +13,6 @@ import {
   viewChild,
 } from '@angular/core';
 import {
-  AlertController,
   IonButton,
   IonButtons,
   IonContent,
@@ -97,7 +96,7 @@ export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly prompt = inject(PromptService);
   private readonly writes = inject(WriteFeedback);
   private readonly language = inject(LanguageService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(PromptService).alerts;
 
   protected readonly english = this.settings.language === 'en';
 

@@ -32,7 +32,6 @@ import { BookingSelf } from './double-booking';
 import { HallCheck, HallClash } from './hall-check';
 import { HallAvailability, hallsView, watchHallAvailability } from './hall-availability';
 import { wheelDisplay } from './wheels';
-import { AlertController } from '@ionic/angular/standalone';
 import { isolateAll } from '../bidi';
 import { LanguageService } from '../language.service';
 import { amountToSend, amountValidator } from '../amount-reading';
@@ -126,7 +125,7 @@ export abstract class BookingForm<F extends string> implements OnInit, OnDestroy
   private readonly writes = inject(WriteFeedback);
   private readonly calendarChanges = inject(CalendarChanges);
   private readonly hallCheck = inject(HallCheck);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(PromptService).alerts;
   private readonly calendarFile = inject(AddToCalendar);
   private readonly place = inject(BusinessLocation).place;
   private readonly calendarChoices = inject(HebrewCalendarChoices);

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { CalendarChanges } from '../calendar-changes';
@@ -35,17 +34,14 @@ function closing() {
         },
       },
       {
-        provide: AlertController,
-        useValue: {
-          create: async (alert: { header: string; buttons: Button[] }) => {
-            alerts.push(alert);
-            return { present: async () => undefined };
-          },
-        },
-      },
-      {
         provide: PromptService,
         useValue: {
+          alerts: {
+            create: async (alert: { header: string; buttons: Button[] }) => {
+              alerts.push(alert);
+              return { present: async () => undefined };
+            },
+          },
           showSuccess: async () => undefined,
           showPrompt: async (_title: string, message: unknown) => void errors.push(message),
           presentLoadingCustom: () => ({ hide: async () => undefined }),

@@ -1,9 +1,9 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
 import { CalendarChanges } from '../calendar-changes';
 import { EventService } from '../event.service';
 import { LanguageService } from '../language.service';
 import { WriteFeedback } from '../write-feedback';
+import { PromptService } from '../prompt.service';
 
 /** The longest reason the server keeps. */
 export const REASON_MAX = 300;
@@ -27,7 +27,7 @@ const QUESTIONS = {
  */
 @Injectable({ providedIn: 'root' })
 export class BookingClosing {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(PromptService).alerts;
   private readonly language = inject(LanguageService);
   private readonly events = inject(EventService);
   private readonly writes = inject(WriteFeedback);

@@ -1,6 +1,5 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, ToastController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { ScreenName } from '../screen-names';
@@ -102,10 +101,10 @@ export async function screenOnFakes<T>(
             loadings.push(loading);
             return loading;
           },
+          alerts: overlay(alerts),
+          toasts: overlay(toasts),
         },
       },
-      { provide: AlertController, useValue: overlay(alerts) },
-      { provide: ToastController, useValue: overlay(toasts) },
     ],
   });
   TestBed.overrideComponent(screen, { set: { template: '', imports: [] } });

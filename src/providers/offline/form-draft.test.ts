@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
-import { AlertController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { MemorySessionBackend } from '../../testing/memory-session-backend';
 import { fillUnchanged } from '../booking/booking-form';
@@ -10,6 +9,7 @@ import { Draft } from './drafts';
 import { DRAFT_PAUSE_MS, FormDraft, keepDraft } from './form-draft';
 import { MemoryStorage } from './kept-database';
 import { KEPT_STORAGE } from './offline-copies';
+import { PromptService } from '../prompt.service';
 
 type Fields = 'name' | 'phone' | 'date';
 
@@ -44,14 +44,16 @@ describe('FormDraft', () => {
         provideTranslateService(),
         { provide: KEPT_STORAGE, useValue: storage },
         {
-          provide: AlertController,
+          provide: PromptService,
           useValue: {
-            create: async (options: { message: string }) => {
-              offers.push(options.message);
-              return {
-                present: async () => undefined,
-                onDidDismiss: async () => ({ role: answer }),
-              };
+            alerts: {
+              create: async (options: { message: string }) => {
+                offers.push(options.message);
+                return {
+                  present: async () => undefined,
+                  onDidDismiss: async () => ({ role: answer }),
+                };
+              },
             },
           },
         },

@@ -1,12 +1,12 @@
 import { DOCUMENT, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormGroup } from '@angular/forms';
-import { AlertController } from '@ionic/angular/standalone';
 import { DISCARD } from '../unsaved-changes';
 import { logFailure } from '../diagnostic-log';
 import { LanguageService } from '../language.service';
 import { DraftPlace, Drafts } from './drafts';
 import { keptTime } from './kept-time';
+import { Alerts, PromptService } from '../prompt.service';
 
 export const UNSAVED_FROM = 'You have unsaved changes from {{time}}.';
 export const RESTORE = 'Restore';
@@ -23,7 +23,7 @@ type Group = FormGroup<Record<string, AbstractControl>>;
  */
 export class FormDraft {
   private readonly drafts = inject(Drafts);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(PromptService).alerts;
   private readonly language = inject(LanguageService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
@@ -109,7 +109,7 @@ export type DraftAnswer = 'restore' | 'discard' | null;
 
 /** "You have unsaved changes from 14:32." with "Discard" and "Restore". */
 export async function askToRestore(
-  alerts: AlertController,
+  alerts: Pick<Alerts, 'create'>,
   language: LanguageService,
   savedAt: number,
 ): Promise<DraftAnswer> {
