@@ -48,6 +48,12 @@ const TYPING_MS = Number(process.env['BENCH_TYPING_MS'] ?? 3000);
 const ROUND_TRIP_MS = 562;
 const DOWN_BYTES_PER_S = 180_000;
 const UP_BYTES_PER_S = 84_000;
+/**
+ * The name the apps are served under, as a business serves them: not the machine's own
+ * address, for which Angular's service worker fetches every file of the app before it answers
+ * the page's first request through it (a minute on this link, after the worker takes over).
+ */
+const SITE = 'halvex.test';
 const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 3,
@@ -284,16 +290,36 @@ async function signIn(page: Page): Promise<{ login: number; calendar: number }> 
   return { login, calendar };
 }
 
-/** Waits until the service worker (if any) is active and the link has been quiet for 3 s. */
+/**
+ * Waits until the service worker (if any) is active and holds every file it fetches ahead,
+ * and the link has been quiet for 3 s.
+ */
 async function settle(link: ShapedLink, page: Page | null) {
   // The app registers its worker within 30 s of starting; a build without one has none.
-  if (page)
-    await page.evaluate(() =>
+  if (page) {
+    const active = await page.evaluate(() =>
       Promise.race([
-        navigator.serviceWorker.ready.then(() => undefined),
-        new Promise((resolve) => setTimeout(resolve, 35_000)),
+        navigator.serviceWorker.ready.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 35_000)),
       ]),
     );
+    // The worker fetches them once the page has made no request for a while.
+    if (active)
+      await page.evaluate(async () => {
+        const manifest = (await (await fetch(`ngsw.json?settle=${Date.now()}`)).json()) as {
+          assetGroups: { installMode: string; urls: string[] }[];
+        };
+        const urls = manifest.assetGroups
+          .filter((group) => group.installMode === 'prefetch')
+          .flatMap((group) => group.urls);
+        const until = Date.now() + 180_000;
+        while (Date.now() < until) {
+          const held = await Promise.all(urls.map((url) => caches.match(url)));
+          if (held.every(Boolean)) return;
+          await new Promise((resolve) => setTimeout(resolve, 500));
+        }
+      });
+  }
   while (link.idleFor() < 3000) await new Promise((resolve) => setTimeout(resolve, 250));
 }
 
@@ -348,10 +374,12 @@ async function main(): Promise<void> {
 
   const link = new ShapedLink();
   const proxies: net.Server[] = [];
+  const origins: string[] = [];
   const through = async (port: number) => {
     const proxy = await link.listen(port);
     proxies.push(proxy);
-    return `http://127.0.0.1:${(proxy.address() as net.AddressInfo).port}/`;
+    origins.push(`http://${SITE}:${(proxy.address() as net.AddressInfo).port}`);
+    return `${origins.at(-1)}/`;
   };
   const subjects: Subject[] = [];
   for (const [i, build] of BUILDS.entries())
@@ -380,7 +408,11 @@ async function main(): Promise<void> {
       loginShown: [],
     });
 
-  const browser = await launchChromium();
+  const browser = await launchChromium([
+    `--host-resolver-rules=MAP ${SITE} 127.0.0.1`,
+    // Service workers need a secure origin; a plain local name is one only by this flag.
+    `--unsafely-treat-insecure-origin-as-secure=${origins.join(',')}`,
+  ]);
   for (let run = 0; run < RUNS; run++) {
     // Each run starts with another subject, so that drift affects all alike.
     const order = subjects.map((_, i) => subjects[(i + run) % subjects.length]!);
