@@ -11,8 +11,9 @@
  *   welcome screen's sign-in button hydrated (drawn by its component), hit-testable (a tap at
  *   its centre lands on it) and on the screen shown, at the frame after that, once the main
  *   thread is free; requests counted as they start, bytes over the link;
- * - this app only: sign-in tapped until the event calendar is shown with its month's
- *   markers (after a pause as long as a user takes to type the two fields);
+ * - this app only: "Login" tapped as soon as the welcome screen is usable, until the login
+ *   screen is shown (slid in, taking taps); sign-in tapped until the event calendar is shown
+ *   with its month's markers (after a pause as long as a user takes to type the two fields);
  * - a repeat start (same profile, the service worker installed, signed out again).
  * Prints medians with min and max, the ratios and the goals beside them; asserts nothing.
  *
@@ -47,6 +48,12 @@ const TYPING_MS = Number(process.env['BENCH_TYPING_MS'] ?? 3000);
 const ROUND_TRIP_MS = 562;
 const DOWN_BYTES_PER_S = 180_000;
 const UP_BYTES_PER_S = 84_000;
+/**
+ * The name the apps are served under, as a business serves them: not the machine's own
+ * address, for which Angular's service worker fetches every file of the app before it answers
+ * the page's first request through it (a minute on this link, after the worker takes over).
+ */
+const SITE = 'halvex.test';
 const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 3,
@@ -139,6 +146,8 @@ interface Subject {
   readonly cold: Start[];
   readonly repeat: Start[];
   readonly signIn: number[];
+  /** "Login" tapped as soon as the welcome screen is usable, until the login screen is shown. */
+  readonly loginShown: number[];
 }
 
 /**
@@ -199,25 +208,45 @@ async function start(
   return { figures: { ...figures, bytes, requests }, page };
 }
 
+/** The login screen shown (its slide-in done), as the user sees it before typing. */
+const LOGIN_SHOWN = `(() => {
+  const screen = document.querySelector('page-item-details-login');
+  const home = document.querySelector('page-home');
+  return !!screen && !screen.classList.contains('ion-page-invisible') &&
+    getComputedStyle(screen).opacity === '1' &&
+    (!home || home.classList.contains('ion-page-hidden'));
+})()`;
+
 /**
  * From the welcome screen: "Login", the two fields typed, a pause as a user takes to type
  * them, then a tap on "Sign In"; until the frame after the event calendar has drawn its
  * month with the listing's markers. Milliseconds from the tap.
  */
-async function signIn(page: Page): Promise<number> {
+async function signIn(page: Page): Promise<{ login: number; calendar: number }> {
+  // Kept as text, so that the script runner adds nothing to it.
+  await page.evaluate(`(() => {
+    document.addEventListener('pointerdown', (event) => (window.__loginTapped ??= event.timeStamp), {
+      capture: true,
+      once: true,
+    });
+    const look = () => {
+      if (window.__loginTapped !== undefined && ${LOGIN_SHOWN}) {
+        requestAnimationFrame(() => setTimeout(() => (window.__loginShown = performance.now()), 0));
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })()`);
   await page.locator('page-home .login-button').tap();
-  // The login screen shown (its slide-in done), as the user sees it before typing.
-  await page.waitForFunction(
-    `(() => {
-      const screen = document.querySelector('page-item-details-login');
-      const home = document.querySelector('page-home');
-      return !!screen && !screen.classList.contains('ion-page-invisible') &&
-        getComputedStyle(screen).opacity === '1' &&
-        (!home || home.classList.contains('ion-page-hidden'));
-    })()`,
-    null,
-    { timeout: 120_000, polling: 100 },
-  );
+  await page.waitForFunction(() => (window as { __loginShown?: number }).__loginShown, null, {
+    timeout: 120_000,
+    polling: 100,
+  });
+  const login = await page.evaluate(() => {
+    const w = window as unknown as { __loginTapped: number; __loginShown: number };
+    return w.__loginShown - w.__loginTapped;
+  });
   await page.locator('page-item-details-login ion-input[name="username"] input').fill('demo');
   await page.locator('page-item-details-login ion-input[name="password"] input').fill('demo1234');
   await page.waitForTimeout(TYPING_MS);
@@ -254,22 +283,43 @@ async function signIn(page: Page): Promise<number> {
     timeout: 120_000,
     polling: 100,
   });
-  return page.evaluate(() => {
+  const calendar = await page.evaluate(() => {
     const w = window as unknown as { __tapped: number; __calendar: number };
     return w.__calendar - w.__tapped;
   });
+  return { login, calendar };
 }
 
-/** Waits until the service worker (if any) is active and the link has been quiet for 3 s. */
+/**
+ * Waits until the service worker (if any) is active and holds every file it fetches ahead,
+ * and the link has been quiet for 3 s.
+ */
 async function settle(link: ShapedLink, page: Page | null) {
   // The app registers its worker within 30 s of starting; a build without one has none.
-  if (page)
-    await page.evaluate(() =>
+  if (page) {
+    const active = await page.evaluate(() =>
       Promise.race([
-        navigator.serviceWorker.ready.then(() => undefined),
-        new Promise((resolve) => setTimeout(resolve, 35_000)),
+        navigator.serviceWorker.ready.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 35_000)),
       ]),
     );
+    // The worker fetches them once the page has made no request for a while.
+    if (active)
+      await page.evaluate(async () => {
+        const manifest = (await (await fetch(`ngsw.json?settle=${Date.now()}`)).json()) as {
+          assetGroups: { installMode: string; urls: string[] }[];
+        };
+        const urls = manifest.assetGroups
+          .filter((group) => group.installMode === 'prefetch')
+          .flatMap((group) => group.urls);
+        const until = Date.now() + 180_000;
+        while (Date.now() < until) {
+          const held = await Promise.all(urls.map((url) => caches.match(url)));
+          if (held.every(Boolean)) return;
+          await new Promise((resolve) => setTimeout(resolve, 500));
+        }
+      });
+  }
   while (link.idleFor() < 3000) await new Promise((resolve) => setTimeout(resolve, 250));
 }
 
@@ -279,7 +329,9 @@ async function runOnce(browser: Browser, link: ShapedLink, subject: Subject): Pr
   const cold = await start(context, link, subject);
   subject.cold.push(cold.figures);
   if (subject.app) {
-    subject.signIn.push(await signIn(cold.page));
+    const { login, calendar } = await signIn(cold.page);
+    subject.loginShown.push(login);
+    subject.signIn.push(calendar);
     await settle(link, cold.page);
     // Signed out again, so that the next start shows the welcome screen as this one did.
     await cold.page.evaluate(() => localStorage.clear());
@@ -322,10 +374,12 @@ async function main(): Promise<void> {
 
   const link = new ShapedLink();
   const proxies: net.Server[] = [];
+  const origins: string[] = [];
   const through = async (port: number) => {
     const proxy = await link.listen(port);
     proxies.push(proxy);
-    return `http://127.0.0.1:${(proxy.address() as net.AddressInfo).port}/`;
+    origins.push(`http://${SITE}:${(proxy.address() as net.AddressInfo).port}`);
+    return `${origins.at(-1)}/`;
   };
   const subjects: Subject[] = [];
   for (const [i, build] of BUILDS.entries())
@@ -337,6 +391,7 @@ async function main(): Promise<void> {
       cold: [],
       repeat: [],
       signIn: [],
+      loginShown: [],
     });
   for (const [label, port] of [
     ['empty app, served plainly', (plain.address() as net.AddressInfo).port],
@@ -350,9 +405,14 @@ async function main(): Promise<void> {
       cold: [],
       repeat: [],
       signIn: [],
+      loginShown: [],
     });
 
-  const browser = await launchChromium();
+  const browser = await launchChromium([
+    `--host-resolver-rules=MAP ${SITE} 127.0.0.1`,
+    // Service workers need a secure origin; a plain local name is one only by this flag.
+    `--unsafely-treat-insecure-origin-as-secure=${origins.join(',')}`,
+  ]);
   for (let run = 0; run < RUNS; run++) {
     // Each run starts with another subject, so that drift affects all alike.
     const order = subjects.map((_, i) => subjects[(i + run) % subjects.length]!);
@@ -417,6 +477,10 @@ async function main(): Promise<void> {
       `    repeat / cold start, usable   ${(repeatUsable / coldUsable).toFixed(2)}x` +
         (subject.app ? '   (goal: at most 0.25x)' : ''),
     );
+    if (subject.app)
+      console.log(
+        `    "Login" tapped at usable → login screen shown  ${figure(subject.loginShown, s)}`,
+      );
     if (subject.app)
       console.log(
         `    sign-in tapped → calendar with its markers  ${figure(subject.signIn, s)}   (goal: at most 1.60 s)`,

@@ -9,7 +9,7 @@ import { chromium, type Browser } from '@playwright/test';
 const CHROME = process.env['CHROME_BIN'] ?? '/usr/bin/chromium';
 
 /** Debian's Chromium, kept from reaching the hosts this machine cannot reach. */
-export function launchChromium(): Promise<Browser> {
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: CHROME,
     args: [
@@ -18,6 +18,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-sync',
       '--no-first-run',
       '--disable-quic',
+      ...extraArgs,
     ],
   });
 }

@@ -7,12 +7,31 @@ import {
   isDevMode,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import {
+  AnimationBuilder,
+  iosTransitionAnimation,
+  mdTransitionAnimation,
+  provideIonicAngular,
+} from '@ionic/angular/standalone';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { SCREEN_REGISTRY } from '../providers/screen-registry';
 import { MergedTranslationLoader } from '../providers/translation-loader';
 import { initializeApp } from './start-up';
 import { SCREENS } from './screens';
+
+/**
+ * The slide between screens, of the platform's look. Ionic would otherwise download it when the
+ * first screen is pushed, and until it arrived the next screen would stay invisible over the
+ * one left, both refusing taps: on a slow link, seconds after "Login". Its code is in the
+ * start-up script already.
+ */
+const screenTransition: AnimationBuilder = (
+  baseEl: HTMLElement,
+  options: Parameters<typeof mdTransitionAnimation>[1],
+) =>
+  options.mode === 'ios'
+    ? iosTransitionAnimation(baseEl, options)
+    : mdTransitionAnimation(baseEl, options);
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -23,6 +42,7 @@ export const appConfig: ApplicationConfig = {
       useSetInputAPI: true,
       innerHTMLTemplatesEnabled: false,
       swipeBackEnabled: false,
+      navAnimation: screenTransition,
     }),
     { provide: SCREEN_REGISTRY, useValue: SCREENS },
     provideHttpClient(),
