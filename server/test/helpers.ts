@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { runAdmin } from '../src/admin/run.ts';
 import { createStore, type Store } from '../src/data/store.ts';
 import pg from 'pg';
-import { isPostgresUrl, openDatabase, type Db } from '../src/db/database.ts';
+import { isPostgresUrl, openDatabase } from '../src/db/database.ts';
 import { seedDemo } from '../src/seed/demo.ts';
 import { buildServer, type ServerOptions } from '../src/server.ts';
 
@@ -59,11 +59,6 @@ export async function freshDatabase(): Promise<{ location: string; drop(): Promi
       }
     },
   };
-}
-
-/** A second connection to a test database, as another process (the administration) has. */
-export function openAgain(location: string): Promise<Db> {
-  return openDatabase(location);
 }
 
 export { isPostgresUrl };

@@ -15,7 +15,7 @@ import { AdminRefusal, refuse } from './checks.ts';
 const sqliteFiles = (file: string) => [file, `${file}-wal`, `${file}-shm`, `${file}-journal`];
 
 /** Writes the bytes a file holds to the disk, and its entry in its folder. */
-function syncToDisk(file: string): void {
+export function syncToDisk(file: string): void {
   const handle = fs.openSync(file, 'r+');
   try {
     fs.fsyncSync(handle);
@@ -34,7 +34,7 @@ function syncToDisk(file: string): void {
   }
 }
 
-function requireFolder(file: string): void {
+export function requireFolder(file: string): void {
   const folder = path.dirname(file);
   if (!fs.existsSync(folder)) refuse(`The folder ${folder} does not exist.`);
   if (!fs.statSync(folder).isDirectory()) refuse(`${folder} is not a folder.`);

@@ -3,7 +3,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { openDatabase, SCHEMA_VERSION } from '../db/database.ts';
 import { AdminRefusal, refuse } from './checks.ts';
-import type { BackupResult, CheckResult, RestoreResult } from './backup.ts';
+import {
+  requireFolder,
+  syncToDisk,
+  type BackupResult,
+  type CheckResult,
+  type RestoreResult,
+} from './backup.ts';
 
 /*
  * Backups of a PostgreSQL database, with PostgreSQL's own tools: pg_dump reads the database
@@ -73,20 +79,11 @@ async function counts(url: string): Promise<{ bookings: number; schemaVersion: n
   }
 }
 
-function syncToDisk(file: string): void {
-  const handle = fs.openSync(file, 'r+');
-  try {
-    fs.fsyncSync(handle);
-  } finally {
-    fs.closeSync(handle);
-  }
-}
-
 /** A consistent copy of the database at `target`, in pg_dump's custom format. */
 export async function backupPostgres(url: string, target: string): Promise<BackupResult> {
   const destination = path.resolve(target);
   const folder = path.dirname(destination);
-  if (!fs.existsSync(folder)) refuse(`The folder ${folder} does not exist.`);
+  requireFolder(destination);
   if (fs.existsSync(destination) && !fs.statSync(destination).isFile()) {
     refuse(`${destination} is not a file.`);
   }

@@ -22,6 +22,13 @@ export interface ThrottleSettings {
   clearOnSuccess: boolean;
 }
 
+/** Where one key of a throttle stands, as read in the transaction that starts a check. */
+interface KeyState {
+  wait: number;
+  room: boolean;
+  record: ThrottleRow | undefined;
+}
+
 /** A check's place is given up when its process has not ended it in this time (it ended). */
 const CHECK_LEASE_MS = 60_000;
 /** How often an attempt waiting for a check of another process looks again. */
@@ -56,25 +63,24 @@ export class FailureThrottle {
     return this.forgettable(record, now) ? undefined : record;
   }
 
-  /** Milliseconds until the key may try again; 0 when it may now. */
-  async waitFor(key: string): Promise<number> {
-    const record = await this.live(key);
-    return record ? Math.max(0, record.blocked_until - this.clock()) : 0;
-  }
-
   /**
-   * True when a check may start now without passing the allowance. Once a pause is over, one
-   * check at a time may run: a failure brings the next, longer pause.
+   * Where the key stands, from one read: milliseconds until it may try again (0 when it may
+   * now), and whether a check may start now without passing the allowance. Once a pause is
+   * over, one check at a time may run: a failure brings the next, longer pause.
    */
-  async hasRoom(key: string): Promise<boolean> {
+  async look(key: string): Promise<KeyState> {
     const record = await this.live(key);
-    if (!record) return true;
-    return record.checking < Math.max(1, this.settings.allowed - record.failures);
+    if (!record) return { wait: 0, room: true, record };
+    return {
+      wait: Math.max(0, record.blocked_until - this.clock()),
+      room: record.checking < Math.max(1, this.settings.allowed - record.failures),
+      record,
+    };
   }
 
-  /** Holds a place for a check that starts now. */
-  async startCheck(key: string): Promise<void> {
-    const record = (await this.live(key)) ?? { failures: 0, checking: 0, blocked_until: 0 };
+  /** Holds a place for a check that starts now, on the record `look` gave. */
+  async startCheck(key: string, state: KeyState): Promise<void> {
+    const record = state.record ?? { failures: 0, checking: 0, blocked_until: 0 };
     await this.store.put(this.scope, hashOf(key), {
       ...record,
       checking: record.checking + 1,
@@ -167,11 +173,15 @@ export async function startPasswordCheck(
   const first = counted[0]![0];
   for (;;) {
     const outcome = await first.together(async () => {
-      let wait = 0;
-      for (const [throttle, key] of counted) wait = Math.max(wait, await throttle.waitFor(key));
+      const states: KeyState[] = [];
+      for (const [throttle, key] of counted) states.push(await throttle.look(key));
+      const wait = Math.max(0, ...states.map((state) => state.wait));
       if (wait > 0) return wait;
-      for (const entry of counted) if (!(await entry[0].hasRoom(entry[1]))) return entry;
-      for (const [throttle, key] of counted) await throttle.startCheck(key);
+      const full = counted.find((_, index) => !states[index]!.room);
+      if (full) return full;
+      for (const [index, [throttle, key]] of counted.entries()) {
+        await throttle.startCheck(key, states[index]!);
+      }
       return 'started' as const;
     });
     if (typeof outcome === 'number') return outcome;
