@@ -76,16 +76,8 @@ export class CalendarBody {
    * month's grid first and the agenda, below it, right after.
    */
   protected readonly agendaShown = signal<readonly AgendaRow[] | null>(null);
-  /** The rows the list holds: the latest agenda drawn, kept while the next is out. */
+  /** The rows the list holds. */
   protected readonly agendaRows = signal<readonly AgendaRow[]>(NO_ROWS);
-  /** The month of the agenda drawn. */
-  private readonly agendaMonth = signal<YearMonth | null>(null);
-  /** True while the agenda drawn is of another month than the one shown, or of none. */
-  protected readonly agendaStale = computed(() => {
-    const drawn = this.agendaMonth();
-    const { year, month0 } = this.state().shown();
-    return !drawn || drawn.year !== year || drawn.month0 !== month0;
-  });
   private agendaFrame = 0;
   private agendaTask: ReturnType<typeof setTimeout> | undefined;
   protected readonly thisMonth = computed(() => {
@@ -123,10 +115,7 @@ export class CalendarBody {
     });
   }
 
-  /**
-   * After the next frame has been painted; a newer agenda replaces one still waiting. While
-   * the month's listing is out, the rows drawn stay as they are, hidden.
-   */
+  /** After the next frame has been painted; a newer agenda replaces one still waiting. */
   private showAgendaLater(browse: CalendarBrowse): void {
     cancelAnimationFrame(this.agendaFrame);
     clearTimeout(this.agendaTask);
@@ -140,23 +129,15 @@ export class CalendarBody {
   /**
    * Two rounds of change detection: the list takes its rows while nothing else has changed on
    * the page, so that the list's reading of the scroll position finds the layout up to date;
-   * then the rows are shown.
+   * then the rest of the agenda follows.
    */
   private showAgenda(browse: CalendarBrowse): void {
     const rows = this.zone.run(() => {
       const rows = browse.agenda();
-      if (rows) this.agendaRows.set(rows);
+      this.agendaRows.set(rows ?? NO_ROWS);
       return rows;
     });
-    this.zone.run(() => {
-      this.agendaShown.set(rows);
-      if (rows) this.agendaMonth.set(this.state().shown());
-      else if (browse.view().agendaFolded || this.state().failed()) {
-        // Folded away, or a month that could not be loaded: no rows are kept for later.
-        this.agendaRows.set(NO_ROWS);
-        this.agendaMonth.set(null);
-      }
-    });
+    this.zone.run(() => this.agendaShown.set(rows));
   }
 
   private monthName(month: YearMonth | undefined): string {
