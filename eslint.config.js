@@ -23,6 +23,16 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Our bindings of Ionic's elements: they take the elements' own tag names, and their
+    // properties are declared by merging the element's interface into the binding class.
+    files: ['src/components/ionic/*.ts'],
+    rules: {
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'ion', style: 'kebab-case' }],
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+      '@typescript-eslint/no-empty-object-type': 'off',
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

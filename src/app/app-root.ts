@@ -8,8 +8,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
   IonList,
   IonMenu,
   IonNav,
@@ -17,6 +15,7 @@ import {
   MenuController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { IonItem, IonLabel } from '../components/ionic/ion-item';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { logFailure } from '../providers/diagnostic-log';
@@ -28,6 +27,7 @@ import { SessionStore } from '../providers/session-store';
 import { SIDE_MENU_ID } from '../providers/side-menu';
 import { ScreenName } from '../providers/screen-names';
 import { PromptService } from '../providers/prompt.service';
+import { ModalScreens } from '../providers/modal-screens';
 
 /** Screens the side menu pushes; every other entry becomes the root. */
 const PUSHED_FROM_MENU: ReadonlySet<ScreenName> = new Set([
@@ -65,6 +65,7 @@ export class AppRoot implements OnInit {
   private readonly alerts = this.prompt.alerts;
   private readonly loadings = this.prompt.loadings;
   private readonly session = inject(LogoutService);
+  private readonly modals = inject(ModalScreens);
 
   readonly rootPage: ScreenName = 'HomePage';
   protected readonly menuId = SIDE_MENU_ID;
@@ -124,7 +125,7 @@ export class AppRoot implements OnInit {
     this.navigation
       .setRoot(this.rootPage)
       .catch((error: unknown) => logFailure('first screen', error))
-      .finally(() => this.prompt.prefetchOverlays());
+      .finally(() => this.prompt.prefetchOverlays(this.modals.overlay));
   }
 
   /** Rebuilt each time the menu opens, so a sign-in, logout or profile change shows. */

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { Subscription, filter } from 'rxjs';
+import { definer } from '../components/ionic/element-code';
 import { logFailure } from './diagnostic-log';
 import { LanguageService } from './language.service';
 import { NetworkStatus } from './network-status';
@@ -74,12 +75,6 @@ export class LazyOverlay<Options, Overlay> implements OverlayController<Options,
   }
 }
 
-/** A lazily imported element module's definer; one missing means Ionic's build has changed. */
-function definer(define: (() => void) | undefined): () => void {
-  if (typeof define !== 'function') throw new Error('An overlay element module has no definer');
-  return define;
-}
-
 export type Alerts = LazyOverlay<AlertOptions, HTMLIonAlertElement>;
 
 /** A screen that watches the network: the flag it shows and how it is rebuilt on "Retry". */
@@ -117,9 +112,9 @@ export class PromptService {
    * first alert (a refused sign-in, a lost network) waits for no download. A failure is left
    * to the first use, which fetches again.
    */
-  prefetchOverlays(): void {
+  prefetchOverlays(...others: readonly { load(): Promise<void> }[]): void {
     const fetch = () => {
-      for (const overlay of [this.alerts, this.loadings, this.toasts])
+      for (const overlay of [this.alerts, this.loadings, this.toasts, ...others])
         overlay.load().catch(() => undefined);
     };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 2000 });

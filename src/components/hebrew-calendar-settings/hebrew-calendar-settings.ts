@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { IonItem, IonLabel, IonList, IonCheckbox } from '@ionic/angular/standalone';
+import { IonList } from '@ionic/angular/standalone';
+import { IonCheckbox } from '../ionic/ion-checkbox';
+import { IonItem, IonLabel } from '../ionic/ion-item';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CalendarChoices } from '../../providers/jewish-days';
 import { HebrewCalendarChoices } from '../../providers/hebrew-calendar-choices';

@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { IonCheckbox, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
+import { IonList } from '@ionic/angular/standalone';
+import { IonCheckbox } from '../ionic/ion-checkbox';
+import { IonItem, IonLabel } from '../ionic/ion-item';
 import { TranslatePipe } from '@ngx-translate/core';
 import { logFailure } from '../../providers/diagnostic-log';
 import { OfflineCopies } from '../../providers/offline/offline-copies';

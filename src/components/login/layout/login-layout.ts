@@ -1,5 +1,7 @@
 import { Component, inject, input, signal } from '@angular/core';
-import { IonButton, IonCheckbox, IonInput, IonSpinner } from '@ionic/angular/standalone';
+import { IonButton, IonSpinner } from '@ionic/angular/standalone';
+import { IonCheckbox } from '../../ionic/ion-checkbox';
+import { IonInput } from '../../ionic/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FirstListing } from '../../../providers/calendar/first-listing';
 import { logFailure } from '../../../providers/diagnostic-log';

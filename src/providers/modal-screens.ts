@@ -1,0 +1,30 @@
+import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
+import { AngularDelegate } from '@ionic/angular/common';
+import type { ModalOptions } from '@ionic/core/components';
+import { modalController } from '@ionic/core/components';
+import { definer } from '../components/ionic/element-code';
+import { LazyOverlay } from './prompt.service';
+
+/**
+ * Opens screens in modals, as Ionic's modal controller does (the screen's component is drawn
+ * by Angular inside the modal), with the modal element's code fetched the first time one is
+ * opened, or ahead at idle, instead of with the start-up script.
+ */
+@Injectable({ providedIn: 'root' })
+export class ModalScreens {
+  private readonly delegate = inject(AngularDelegate);
+  private readonly injector = inject(Injector);
+  private readonly environmentInjector = inject(EnvironmentInjector);
+  /** The modal element's code, which the start fetches ahead at idle with the overlays'. */
+  readonly overlay = new LazyOverlay<ModalOptions, HTMLIonModalElement>(modalController, () =>
+    // The element's code, in the module of Ionic's build that ion-modal.js re-exports.
+    import('@ionic/core/components/p-Dv8w0kqz.js?lazy').then((code) => definer(code.d)),
+  );
+
+  create(options: ModalOptions): Promise<HTMLIonModalElement> {
+    return this.overlay.create({
+      ...options,
+      delegate: this.delegate.create(this.environmentInjector, this.injector, 'modal'),
+    });
+  }
+}
