@@ -6,16 +6,15 @@ import {
   IonApp,
   IonAvatar,
   IonContent,
-  IonHeader,
   IonIcon,
-  IonList,
   IonMenu,
   IonNav,
   IonSplitPane,
   MenuController,
 } from '@ionic/angular/standalone';
+import { IonHeader } from '../components/ionic/ion-bars';
+import { IonItem, IonLabel, IonList } from '../components/ionic/ion-item';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonItem, IonLabel } from '../components/ionic/ion-item';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { logFailure } from '../providers/diagnostic-log';

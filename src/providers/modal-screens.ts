@@ -2,7 +2,7 @@ import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core
 import { AngularDelegate } from '@ionic/angular/common';
 import type { ModalOptions } from '@ionic/core/components';
 import { modalController } from '@ionic/core/components';
-import { definer } from '../components/ionic/element-code';
+import { definer } from '../components/ionic/element-binding';
 import { LazyOverlay } from './prompt.service';
 
 /**

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { Subscription, filter } from 'rxjs';
-import { definer } from '../components/ionic/element-code';
+import { definer } from '../components/ionic/element-binding';
 import { logFailure } from './diagnostic-log';
 import { LanguageService } from './language.service';
 import { NetworkStatus } from './network-status';

@@ -1,7 +1,7 @@
 import { Component, booleanAttribute, input, output } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/standalone';
-import { IonInput } from '../ionic/ion-input';
+import { IonInput } from '../ionic/ion-form';
 import { IonItem } from '../ionic/ion-item';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AmountInput } from '../amount-input/amount-input';

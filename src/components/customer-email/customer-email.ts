@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
-import { IonInput } from '../ionic/ion-input';
+import { IonInput } from '../ionic/ion-form';
 import { IonItem } from '../ionic/ion-item';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ContactActions } from '../contact-actions/contact-actions';

@@ -1,7 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { IonList } from '@ionic/angular/standalone';
-import { IonCheckbox } from '../ionic/ion-checkbox';
-import { IonItem, IonLabel } from '../ionic/ion-item';
+import { IonItem, IonLabel, IonList } from '../ionic/ion-item';
+import { IonCheckbox } from '../ionic/ion-form';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CalendarChoices } from '../../providers/jewish-days';
 import { HebrewCalendarChoices } from '../../providers/hebrew-calendar-choices';

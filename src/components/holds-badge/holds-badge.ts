@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonBadge, IonButton, IonIcon } from '@ionic/angular/standalone';
+import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { IonBadge } from '../ionic/ion-bars';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { hourglassOutline } from 'ionicons/icons';

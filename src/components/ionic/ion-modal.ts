@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonModal as ModalBinding, ProxyCmp } from '@ionic/angular/common';
 // The element's code, in the module of Ionic's build that ion-modal.js re-exports.
 import { d as defineModal } from '@ionic/core/components/p-Dv8w0kqz.js?lazy';
-import { definer } from './element-code';
+import { definer } from './element-binding';
 
 /**
  * The inline `ion-modal` for the screens: Ionic's binding of its properties and events, with

@@ -1,18 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  NgZone,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 // The elements' code, in the modules of Ionic's build that ion-picker*.js re-export.
 import { d as definePicker } from '@ionic/core/components/p-BuxQcfHK.js?lazy';
 import { d as defineColumn } from '@ionic/core/components/p-lVAbdiAu.js?lazy';
 import { d as defineOption } from '@ionic/core/components/p-DEZ2myA3.js?lazy';
-import { definer } from './element-code';
+import { ELEMENT_CONTENT, ElementBinding, definer } from './element-binding';
 
 const PICKER_INPUTS = ['mode'];
 const COLUMN_INPUTS = ['color', 'disabled', 'mode', 'value'];
@@ -22,19 +15,12 @@ const OPTION_INPUTS = ['color', 'disabled', 'value'];
 @ProxyCmp({ defineCustomElementFn: definer(definePicker), inputs: PICKER_INPUTS })
 @Component({
   selector: 'ion-picker',
-  template: '<ng-content></ng-content>',
+  template: ELEMENT_CONTENT,
   changeDetection: ChangeDetectionStrategy.OnPush,
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: PICKER_INPUTS,
 })
-export class IonPicker {
-  protected readonly el: HTMLElement = inject(ElementRef).nativeElement;
-  protected readonly z = inject(NgZone);
-
-  constructor() {
-    inject(ChangeDetectorRef).detach();
-  }
-}
+export class IonPicker extends ElementBinding {}
 
 export interface IonPicker extends Components.IonPicker {}
 
@@ -46,19 +32,12 @@ export interface IonPicker extends Components.IonPicker {}
 })
 @Component({
   selector: 'ion-picker-column',
-  template: '<ng-content></ng-content>',
+  template: ELEMENT_CONTENT,
   changeDetection: ChangeDetectionStrategy.OnPush,
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: COLUMN_INPUTS,
 })
-export class IonPickerColumn {
-  protected readonly el: HTMLElement = inject(ElementRef).nativeElement;
-  protected readonly z = inject(NgZone);
-
-  constructor() {
-    inject(ChangeDetectorRef).detach();
-  }
-}
+export class IonPickerColumn extends ElementBinding {}
 
 export interface IonPickerColumn extends Components.IonPickerColumn {}
 
@@ -66,18 +45,11 @@ export interface IonPickerColumn extends Components.IonPickerColumn {}
 @ProxyCmp({ defineCustomElementFn: definer(defineOption), inputs: OPTION_INPUTS })
 @Component({
   selector: 'ion-picker-column-option',
-  template: '<ng-content></ng-content>',
+  template: ELEMENT_CONTENT,
   changeDetection: ChangeDetectionStrategy.OnPush,
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: OPTION_INPUTS,
 })
-export class IonPickerColumnOption {
-  protected readonly el: HTMLElement = inject(ElementRef).nativeElement;
-  protected readonly z = inject(NgZone);
-
-  constructor() {
-    inject(ChangeDetectorRef).detach();
-  }
-}
+export class IonPickerColumnOption extends ElementBinding {}
 
 export interface IonPickerColumnOption extends Components.IonPickerColumnOption {}

@@ -1,9 +1,9 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
-import { IonCheckbox } from './ion-checkbox';
-import { IonInput } from './ion-input';
-import { IonItem, IonLabel } from './ion-item';
+import { IonCheckbox, IonInput } from './ion-form';
+import { IonBadge, IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from './ion-bars';
+import { IonItem, IonLabel, IonList } from './ion-item';
 import { IonModal } from './ion-modal';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from './ion-picker';
 
@@ -15,6 +15,13 @@ describe('Ionic element bindings', () => {
     ['ion-checkbox', IonCheckbox],
     ['ion-item', IonItem],
     ['ion-label', IonLabel],
+    ['ion-list', IonList],
+    ['ion-header', IonHeader],
+    ['ion-footer', IonFooter],
+    ['ion-toolbar', IonToolbar],
+    ['ion-title', IonTitle],
+    ['ion-buttons', IonButtons],
+    ['ion-badge', IonBadge],
     ['ion-modal', IonModal],
     ['ion-picker', IonPicker],
     ['ion-picker-column', IonPickerColumn],

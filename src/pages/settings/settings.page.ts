@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonList } from '@ionic/angular/standalone';
-import { IonItem, IonLabel } from '../../components/ionic/ion-item';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular/standalone';
+import { IonItem, IonLabel, IonList } from '../../components/ionic/ion-item';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
