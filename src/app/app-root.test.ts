@@ -7,7 +7,6 @@ import { MemorySessionBackend } from '../testing/memory-session-backend';
 import { AppRoot } from './app-root';
 import { ScreenName } from '../providers/screen-names';
 import { PromptService } from '../providers/prompt.service';
-import { ModalScreens } from '../providers/modal-screens';
 
 interface Overlays {
   alert?: boolean;
@@ -42,7 +41,6 @@ async function appRoot(stored: Record<string, string> = {}, overlays: Overlays =
           loadings: { getTop: async () => overlays.loading || undefined },
         },
       },
-      { provide: ModalScreens, useValue: { overlay: { load: async () => undefined } } },
     ],
   });
   const store = TestBed.inject(SessionStore);

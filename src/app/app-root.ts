@@ -26,7 +26,6 @@ import { SessionStore } from '../providers/session-store';
 import { SIDE_MENU_ID } from '../providers/side-menu';
 import { ScreenName } from '../providers/screen-names';
 import { PromptService } from '../providers/prompt.service';
-import { ModalScreens } from '../providers/modal-screens';
 
 /** Screens the side menu pushes; every other entry becomes the root. */
 const PUSHED_FROM_MENU: ReadonlySet<ScreenName> = new Set([
@@ -64,7 +63,6 @@ export class AppRoot implements OnInit {
   private readonly alerts = this.prompt.alerts;
   private readonly loadings = this.prompt.loadings;
   private readonly session = inject(LogoutService);
-  private readonly modals = inject(ModalScreens);
 
   readonly rootPage: ScreenName = 'HomePage';
   protected readonly menuId = SIDE_MENU_ID;
@@ -124,7 +122,7 @@ export class AppRoot implements OnInit {
     this.navigation
       .setRoot(this.rootPage)
       .catch((error: unknown) => logFailure('first screen', error))
-      .finally(() => this.prompt.prefetchOverlays(this.modals.overlay));
+      .finally(() => this.prompt.prefetchOverlays());
   }
 
   /** Rebuilt each time the menu opens, so a sign-in, logout or profile change shows. */

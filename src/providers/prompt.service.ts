@@ -112,9 +112,9 @@ export class PromptService {
    * first alert (a refused sign-in, a lost network) waits for no download. A failure is left
    * to the first use, which fetches again.
    */
-  prefetchOverlays(...others: readonly { load(): Promise<void> }[]): void {
+  prefetchOverlays(): void {
     const fetch = () => {
-      for (const overlay of [this.alerts, this.loadings, this.toasts, ...others])
+      for (const overlay of [this.alerts, this.loadings, this.toasts])
         overlay.load().catch(() => undefined);
     };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 2000 });
