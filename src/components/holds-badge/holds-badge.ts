@@ -6,7 +6,8 @@ import {
   input,
   linkedSignal,
 } from '@angular/core';
-import { IonBadge, IonButton, IonIcon } from '@ionic/angular/standalone';
+import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { IonBadge } from '../ionic/ion-bars';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { hourglassOutline } from 'ionicons/icons';

@@ -8,17 +8,10 @@ import {
   input,
   signal,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonIcon,
-  IonModal,
-  IonPicker,
-  IonPickerColumn,
-  IonPickerColumnOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { IonButtons, IonTitle, IonToolbar } from '../ionic/ion-bars';
+import { IonModal } from '../ionic/ion-modal';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../ionic/ion-picker';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
