@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  NgZone,
   computed,
   effect,
   inject,
@@ -65,6 +66,7 @@ export class CalendarBody {
   /** Offline, a month that was never loaded is not waited for: it is not on the device. */
   protected readonly online = inject(Connectivity).online;
   private readonly translate = inject(TranslateService);
+  private readonly zone = inject(NgZone);
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
 
   protected readonly search = computed(() => this.browse().search);
@@ -74,7 +76,8 @@ export class CalendarBody {
    * month's grid first and the agenda, below it, right after.
    */
   protected readonly agendaShown = signal<readonly AgendaRow[] | null>(null);
-  protected readonly agendaRows = computed(() => this.agendaShown() ?? NO_ROWS);
+  /** The rows the list holds. */
+  protected readonly agendaRows = signal<readonly AgendaRow[]>(NO_ROWS);
   private agendaFrame = 0;
   private agendaTask: ReturnType<typeof setTimeout> | undefined;
   protected readonly thisMonth = computed(() => {
@@ -95,9 +98,12 @@ export class CalendarBody {
   );
 
   constructor() {
+    // Only what the agenda follows is read here; the rows are worked out when they are drawn,
+    // so that a listing's markers are drawn without waiting for its agenda.
     effect(() => {
-      const rows = this.browse().agenda();
-      untracked(() => this.showAgendaLater(rows));
+      const browse = this.browse();
+      browse.agendaSources();
+      untracked(() => this.showAgendaLater(browse));
     });
     inject(DestroyRef).onDestroy(() => {
       cancelAnimationFrame(this.agendaFrame);
@@ -110,12 +116,28 @@ export class CalendarBody {
   }
 
   /** After the next frame has been painted; a newer agenda replaces one still waiting. */
-  private showAgendaLater(rows: readonly AgendaRow[] | null): void {
+  private showAgendaLater(browse: CalendarBrowse): void {
     cancelAnimationFrame(this.agendaFrame);
     clearTimeout(this.agendaTask);
-    this.agendaFrame = requestAnimationFrame(() => {
-      this.agendaTask = setTimeout(() => this.agendaShown.set(rows), 0);
+    this.zone.runOutsideAngular(() => {
+      this.agendaFrame = requestAnimationFrame(() => {
+        this.agendaTask = setTimeout(() => this.showAgenda(browse));
+      });
     });
+  }
+
+  /**
+   * Two rounds of change detection: the list takes its rows while nothing else has changed on
+   * the page, so that the list's reading of the scroll position finds the layout up to date;
+   * then the rest of the agenda follows.
+   */
+  private showAgenda(browse: CalendarBrowse): void {
+    const rows = this.zone.run(() => {
+      const rows = browse.agenda();
+      this.agendaRows.set(rows ?? NO_ROWS);
+      return rows;
+    });
+    this.zone.run(() => this.agendaShown.set(rows));
   }
 
   private monthName(month: YearMonth | undefined): string {

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   afterNextRender,
@@ -23,6 +24,7 @@ import { OfflineBanner } from '../offline-banner/offline-banner';
  */
 @Component({
   selector: 'app-calendar-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './calendar-header.html',
   styleUrl: './calendar-header.scss',
   imports: [
