@@ -15,4 +15,22 @@ export function enableSideMenu(enabled: boolean): void {
   inject(MenuController)
     .enable(enabled, SIDE_MENU_ID)
     .catch((error: unknown) => logFailure('side menu', error));
+  if (enabled) fetchMenuCode();
+}
+
+let menuCode: Promise<unknown> | null = null;
+
+/**
+ * The menu's items are built, with their elements' code, when it first opens (AppRoot): the
+ * code is fetched as soon as a screen turns the menu on, so the entries are there as the menu
+ * slides in, with no round trip first. A failed fetch is tried again by the next screen.
+ */
+function fetchMenuCode(): void {
+  menuCode ??= Promise.all([
+    import('../components/ionic/ion-bars'),
+    import('../components/ionic/ion-item'),
+  ]).catch((error: unknown) => {
+    menuCode = null;
+    logFailure('side menu', error);
+  });
 }
