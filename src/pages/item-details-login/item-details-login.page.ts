@@ -10,6 +10,13 @@ import {
 import { NavigationService } from '../../providers/navigation.service';
 import { screenSettings } from '../../providers/screen-settings';
 import { enableSideMenu } from '../../providers/side-menu';
+import { dayNameFormat } from '../../providers/calendar/month';
+import { hebrewDateOf } from '../../providers/hebrew-calendar';
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 0);
+}
 
 /** The login screen: the sign-in form over the product's background. */
 @Component({
@@ -36,9 +43,18 @@ export class ItemDetailsPageLogin implements OnInit {
     enableSideMenu(false);
   }
 
-  /** The calendar's code is fetched while the user types, not after "Sign In". */
+  /**
+   * The calendar's code is fetched while the user types, not after "Sign In", and the
+   * platform's date formats its month draws with are made ready: the first use of the Hebrew
+   * calendar loads its data, which on a slow phone costs a tenth of a second.
+   */
   ionViewDidEnter(): void {
     this.navigation.prefetch('EventcalPage');
+    whenIdle(() => {
+      hebrewDateOf(new Date());
+      for (const withYear of [true, false])
+        dayNameFormat(this.settings.language, withYear).format(new Date());
+    });
   }
 
   /** The background picture, scaled to cover the screen without repetition. */
