@@ -28,6 +28,9 @@ export const MONTH_NOT_KEPT =
 
 const NO_ROWS: readonly AgendaRow[] = [];
 
+/** The longest the first agenda waits for the phone to be idle. */
+const FIRST_AGENDA_WAIT_MS = 500;
+
 /** Texts with parameters, kept out of the template's own braces. */
 const TEXTS = {
   found: 'Found {{count}} between {{from}} and {{to}}.',
@@ -75,8 +78,14 @@ export class CalendarBody {
    */
   protected readonly agendaShown = signal<readonly AgendaRow[] | null>(null);
   protected readonly agendaRows = computed(() => this.agendaShown() ?? NO_ROWS);
+  /**
+   * The agenda's list is built with the first agenda drawn, after the month's first paint, not
+   * with the screen: it measures itself, which on a slow phone holds up the screen's first frame.
+   */
+  protected readonly agendaBuilt = signal(false);
   private agendaFrame = 0;
   private agendaTask: ReturnType<typeof setTimeout> | undefined;
+  private agendaIdle: number | undefined;
   protected readonly thisMonth = computed(() => {
     const { year, month0 } = this.state().shown();
     const today = new Date();
@@ -102,6 +111,7 @@ export class CalendarBody {
     inject(DestroyRef).onDestroy(() => {
       cancelAnimationFrame(this.agendaFrame);
       clearTimeout(this.agendaTask);
+      this.cancelIdle();
     });
     // Results start at the top, whatever the agenda had been scrolled to.
     effect(() => {
@@ -109,13 +119,30 @@ export class CalendarBody {
     });
   }
 
-  /** After the next frame has been painted; a newer agenda replaces one still waiting. */
+  /**
+   * After the next frame has been painted; a newer agenda replaces one still waiting. The
+   * first one builds the list, the longest step of the screen's opening: it waits until the
+   * phone is idle after that frame, so that the month with its markers is drawn and answers
+   * taps first.
+   */
   private showAgendaLater(rows: readonly AgendaRow[] | null): void {
     cancelAnimationFrame(this.agendaFrame);
     clearTimeout(this.agendaTask);
+    this.cancelIdle();
     this.agendaFrame = requestAnimationFrame(() => {
-      this.agendaTask = setTimeout(() => this.agendaShown.set(rows), 0);
+      const show = () => {
+        this.agendaShown.set(rows);
+        if (rows) this.agendaBuilt.set(true);
+      };
+      if (rows && !this.agendaBuilt() && typeof requestIdleCallback === 'function')
+        this.agendaIdle = requestIdleCallback(show, { timeout: FIRST_AGENDA_WAIT_MS });
+      else this.agendaTask = setTimeout(show, 0);
     });
+  }
+
+  private cancelIdle(): void {
+    if (this.agendaIdle !== undefined) cancelIdleCallback(this.agendaIdle);
+    this.agendaIdle = undefined;
   }
 
   private monthName(month: YearMonth | undefined): string {
