@@ -10,8 +10,6 @@ import {
 import { NavigationService } from '../../providers/navigation.service';
 import { screenSettings } from '../../providers/screen-settings';
 import { enableSideMenu } from '../../providers/side-menu';
-import { dayNameFormat } from '../../providers/calendar/month';
-import { hebrewDateOf } from '../../providers/hebrew-calendar';
 
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
@@ -44,16 +42,15 @@ export class ItemDetailsPageLogin implements OnInit {
   }
 
   /**
-   * The calendar's code is fetched while the user types, not after "Sign In", and the
-   * platform's date formats its month draws with are made ready: the first use of the Hebrew
-   * calendar loads its data, which on a slow phone costs a tenth of a second.
+   * The calendar's code is fetched while the user types, not after "Sign In", and so are the
+   * date formats it draws with (their code comes with the calendar's, not the login screen's).
    */
   ionViewDidEnter(): void {
     this.navigation.prefetch('EventcalPage');
     whenIdle(() => {
-      hebrewDateOf(new Date());
-      for (const withYear of [true, false])
-        dayNameFormat(this.settings.language, withYear).format(new Date());
+      import('../../providers/calendar-dates')
+        .then((dates) => dates.prepareCalendarDates(this.settings.language))
+        .catch(() => undefined);
     });
   }
 
