@@ -165,20 +165,24 @@ async function fillMonth(
 }
 
 /**
- * Armed before the tap: resolves once the move has ended (listing drawn, overlay gone), with
- * the times from the tap. Kept as text, so that the script runner adds nothing to it.
+ * Armed before the tap: resolves once the move has ended (listing drawn, "Please Wait" gone),
+ * with the times from the tap. Each change is seen as the app makes it (a mutation observer,
+ * in the task that drew it), and timed at the frame after it was painted. "Please Wait" is the
+ * screen's own (`.move-wait`, unless hidden) or the framework's indicator. Kept as text, so
+ * that the script runner adds nothing to it.
  */
 const ARM = `new Promise((resolve) => {
   performance.clearResourceTimings();
-  const grid = () => document.querySelector('page-eventcal .day-grid');
+  const screen = document.querySelector('page-eventcal');
+  const grid = () => screen.querySelector('.day-grid');
   const before = grid().dataset.month;
   const times = {};
-  const at = (name) => requestAnimationFrame(() => setTimeout(() => {
-    times[name] ??= performance.now() - window.__tapped;
-  }, 0));
+  const asked = {};
+  const waiting = () =>
+    document.querySelector('ion-loading') || screen.querySelector('.move-wait:not([hidden])');
   // The agenda, unless folded away, shows the new month too (its rows or its empty line).
   const agendaDrawn = (month) => {
-    const agenda = document.querySelector('page-eventcal .agenda');
+    const agenda = screen.querySelector('.agenda');
     const fold = agenda && agenda.querySelector('.agenda-fold');
     if (!fold || fold.getAttribute('aria-expanded') !== 'true') return true;
     if (agenda.querySelector('.agenda-empty')) return true;
@@ -186,39 +190,44 @@ const ARM = `new Promise((resolve) => {
     const key = agenda.querySelector('.agenda-day')?.dataset.key ?? '';
     return key.startsWith(year + '-' + number.padStart(2, '0') + '-');
   };
+  const finish = () => {
+    if (!('grid' in times && 'listed' in times && 'gone' in times)) return;
+    observer.disconnect();
+    const reply = performance.getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('get_events')).pop();
+    resolve({
+      grid: times.grid,
+      listed: times.listed,
+      reply: (reply ? reply.responseEnd : performance.now()) - window.__tapped,
+      overlayGone: times.gone,
+    });
+  };
+  const at = (name) => {
+    if (asked[name]) return;
+    asked[name] = true;
+    requestAnimationFrame(() => setTimeout(() => {
+      times[name] = performance.now() - window.__tapped;
+      finish();
+    }, 0));
+  };
   const look = () => {
     const now = grid();
     const month = now.dataset.month;
-    if (month !== before) {
-      if (!('grid' in times) && !times.gridAsked) { times.gridAsked = true; at('grid'); }
-      if (now.dataset.loaded === 'true' && agendaDrawn(month) && !times.listedAsked) {
-        times.listedAsked = true;
-        at('listed');
-      }
-      if (times.listedAsked && !document.querySelector('ion-loading') && !times.goneAsked) {
-        times.goneAsked = true;
-        requestAnimationFrame(() => setTimeout(() => {
-          const gone = performance.now();
-          const reply = performance.getEntriesByType('resource')
-            .filter((entry) => entry.name.includes('get_events')).pop();
-          const arrived = reply ? reply.responseEnd : gone;
-          const finish = () => {
-            if (!('grid' in times) || !('listed' in times)) return setTimeout(finish, 5);
-            resolve({
-              grid: times.grid,
-              listed: times.listed,
-              reply: arrived - window.__tapped,
-              overlayGone: gone - window.__tapped,
-            });
-          };
-          finish();
-        }, 0));
-        return;
-      }
-    }
-    requestAnimationFrame(look);
+    if (month === before) return;
+    at('grid');
+    if (now.dataset.loaded !== 'true') return;
+    if (agendaDrawn(month)) at('listed');
+    if (!waiting()) at('gone');
   };
-  requestAnimationFrame(look);
+  const observer = new MutationObserver(look);
+  observer.observe(screen, { subtree: true, childList: true, attributes: true });
+  // Should a change come without a mutation seen, a frame's look finds it.
+  const poll = () => {
+    if (asked.grid && asked.listed && asked.gone) return;
+    look();
+    requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
 })`;
 
 async function tapArrow(page: Page, forward: boolean): Promise<Move> {

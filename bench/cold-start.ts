@@ -14,7 +14,10 @@
  * - this app only: "Login" tapped as soon as the welcome screen is usable, until the login
  *   screen is shown (slid in, taking taps); sign-in tapped until the event calendar is shown
  *   with its month's markers (after a pause as long as a user takes to type the two fields);
- * - a repeat start (same profile, the service worker installed, signed out again).
+ * - a repeat start (same profile, the service worker installed, signed out again): the first
+ *   start whose scripts come from the worker's cache;
+ * - a later start, the one after it: Chromium keeps compiled code beside the scripts of the
+ *   worker's cache from their first run from it, so this is the start users make every day.
  * Prints medians with min and max, the ratios and the goals beside them; asserts nothing.
  *
  *   npm run build -- --output-path /tmp/build && \
@@ -145,6 +148,7 @@ interface Subject {
   readonly usableSelector: string;
   readonly cold: Start[];
   readonly repeat: Start[];
+  readonly later: Start[];
   readonly signIn: number[];
   /** "Login" tapped as soon as the welcome screen is usable, until the login screen is shown. */
   readonly loginShown: number[];
@@ -339,6 +343,10 @@ async function runOnce(browser: Browser, link: ShapedLink, subject: Subject): Pr
   await cold.page.close();
   const repeat = await start(context, link, subject);
   subject.repeat.push(repeat.figures);
+  await repeat.page.close();
+  await settle(link, null);
+  const later = await start(context, link, subject);
+  subject.later.push(later.figures);
   await context.close();
   await settle(link, null);
 }
@@ -390,6 +398,7 @@ async function main(): Promise<void> {
       usableSelector: 'page-home .login-button',
       cold: [],
       repeat: [],
+      later: [],
       signIn: [],
       loginShown: [],
     });
@@ -404,6 +413,7 @@ async function main(): Promise<void> {
       usableSelector: 'app-home ion-button',
       cold: [],
       repeat: [],
+      later: [],
       signIn: [],
       loginShown: [],
     });
@@ -443,7 +453,7 @@ async function main(): Promise<void> {
   );
   for (const subject of subjects) {
     console.log(`  ${subject.label}`);
-    for (const kind of ['cold', 'repeat'] as const) {
+    for (const kind of ['cold', 'repeat', 'later'] as const) {
       const starts = subject[kind];
       console.log(`    ${kind} start`);
       console.log(
@@ -472,11 +482,13 @@ async function main(): Promise<void> {
       );
     }
     const coldUsable = median(subject.cold.map((one) => one.usable));
-    const repeatUsable = median(subject.repeat.map((one) => one.usable));
-    console.log(
-      `    repeat / cold start, usable   ${(repeatUsable / coldUsable).toFixed(2)}x` +
-        (subject.app ? '   (goal: at most 0.25x)' : ''),
-    );
+    for (const kind of ['repeat', 'later'] as const) {
+      const usable = median(subject[kind].map((one) => one.usable));
+      console.log(
+        `    ${kind} / cold start, usable   ${(usable / coldUsable).toFixed(2)}x` +
+          (subject.app ? '   (goal: at most 0.25x)' : ''),
+      );
+    }
     if (subject.app)
       console.log(
         `    "Login" tapped at usable → login screen shown  ${figure(subject.loginShown, s)}`,

@@ -6,16 +6,14 @@ import {
   IonApp,
   IonAvatar,
   IonContent,
-  IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonMenu,
   IonNav,
   IonSplitPane,
   MenuController,
 } from '@ionic/angular/standalone';
+import { IonHeader } from '../components/ionic/ion-bars';
+import { IonItem, IonLabel, IonList } from '../components/ionic/ion-item';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';

@@ -11,11 +11,11 @@ import {
   AnimationBuilder,
   iosTransitionAnimation,
   mdTransitionAnimation,
-  provideIonicAngular,
 } from '@ionic/angular/standalone';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { SCREEN_REGISTRY } from '../providers/screen-registry';
 import { MergedTranslationLoader } from '../providers/translation-loader';
+import { provideIonic } from './ionic-providers';
 import { initializeApp } from './start-up';
 import { SCREENS } from './screens';
 
@@ -38,7 +38,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     // Screen parameters reach screens as inputs; server texts are never rendered as markup.
-    provideIonicAngular({
+    provideIonic({
       useSetInputAPI: true,
       innerHTMLTemplatesEnabled: false,
       swipeBackEnabled: false,

@@ -1,6 +1,7 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MenuController, ModalController } from '@ionic/angular/standalone';
+import { MenuController } from '@ionic/angular/standalone';
+import { ModalScreens } from './modal-screens';
 import { provideScreens } from '../testing/screen-registry';
 import { NavParamSet, NavStack, NavigationService } from './navigation.service';
 import { UnsavedChanges } from './unsaved-changes';
@@ -54,7 +55,7 @@ function setUp() {
     providers: [
       provideScreens(),
       {
-        provide: ModalController,
+        provide: ModalScreens,
         useValue: {
           create: async (options: typeof created) => ((created = options), modal),
         },

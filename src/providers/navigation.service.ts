@@ -1,11 +1,12 @@
 import { DOCUMENT, Injectable, Type, inject } from '@angular/core';
-import { IonNav, MenuController, ModalController } from '@ionic/angular/standalone';
+import { IonNav, MenuController } from '@ionic/angular/standalone';
 import { logFailure } from './diagnostic-log';
 import { ScreenName } from './screen-names';
 import { SCREEN_REGISTRY } from './screen-registry';
 import { ScreenHistory } from './screen-history';
 import { UnsavedChanges } from './unsaved-changes';
 import { PromptService } from './prompt.service';
+import { ModalScreens } from './modal-screens';
 
 /** A navigation parameter set, handed to the opened screen by reference. */
 export type NavParamSet = Record<string, unknown>;
@@ -54,7 +55,7 @@ export interface LeaveOptions {
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalScreens);
   private readonly alerts = inject(PromptService).alerts;
   private readonly loadings = inject(PromptService).loadings;
   private readonly menus = inject(MenuController);

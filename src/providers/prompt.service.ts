@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { Subscription, filter } from 'rxjs';
+import { definer } from '../components/ionic/element-binding';
 import { logFailure } from './diagnostic-log';
 import { LanguageService } from './language.service';
 import { NetworkStatus } from './network-status';
@@ -72,12 +73,6 @@ export class LazyOverlay<Options, Overlay> implements OverlayController<Options,
   getTop(): Promise<Overlay | undefined> {
     return this.controller.getTop();
   }
-}
-
-/** A lazily imported element module's definer; one missing means Ionic's build has changed. */
-function definer(define: (() => void) | undefined): () => void {
-  if (typeof define !== 'function') throw new Error('An overlay element module has no definer');
-  return define;
 }
 
 export type Alerts = LazyOverlay<AlertOptions, HTMLIonAlertElement>;

@@ -1,6 +1,8 @@
 import { Component, booleanAttribute, input, output } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonInput, IonItem } from '@ionic/angular/standalone';
+import { IonButton } from '@ionic/angular/standalone';
+import { IonInput } from '../ionic/ion-form';
+import { IonItem } from '../ionic/ion-item';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AmountInput } from '../amount-input/amount-input';
 import { FORM_GROUP_AROUND, FormField } from '../form-field/form-field';

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonItem } from '@ionic/angular/standalone';
+import { IonItem } from '../ionic/ion-item';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CustomerEmail } from '../customer-email/customer-email';
 import { CustomerPhones } from '../customer-phones/customer-phones';

@@ -2,7 +2,7 @@ import { Component, input } from '@angular/core';
 import { LookupList } from '../../providers/booking/booking-form';
 import { HallsView } from '../../providers/booking/hall-availability';
 import { LookupItem } from '../../providers/records';
-import { IonItem } from '@ionic/angular/standalone';
+import { IonItem } from '../ionic/ion-item';
 import { SelectField } from '../select-field/select-field';
 
 type ListSignals = Readonly<Record<LookupList, () => readonly LookupItem[]>>;

@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  NgZone,
   computed,
   effect,
   inject,
@@ -68,6 +69,7 @@ export class CalendarBody {
   /** Offline, a month that was never loaded is not waited for: it is not on the device. */
   protected readonly online = inject(Connectivity).online;
   private readonly translate = inject(TranslateService);
+  private readonly zone = inject(NgZone);
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
 
   protected readonly search = computed(() => this.browse().search);
@@ -77,10 +79,11 @@ export class CalendarBody {
    * month's grid first and the agenda, below it, right after.
    */
   protected readonly agendaShown = signal<readonly AgendaRow[] | null>(null);
-  protected readonly agendaRows = computed(() => this.agendaShown() ?? NO_ROWS);
+  /** The rows the list holds. */
+  protected readonly agendaRows = signal<readonly AgendaRow[]>(NO_ROWS);
   /**
-   * The agenda's list is built with the first agenda drawn, after the month's first paint, not
-   * with the screen: it measures itself, which on a slow phone holds up the screen's first frame.
+   * The agenda's list is built with the first agenda drawn, not with the screen: building it
+   * is the longest step of the screen's opening on a slow phone.
    */
   protected readonly agendaBuilt = signal(false);
   private agendaFrame = 0;
@@ -104,9 +107,12 @@ export class CalendarBody {
   );
 
   constructor() {
+    // Only what the agenda follows is read here; the rows are worked out when they are drawn,
+    // so that a listing's markers are drawn without waiting for its agenda.
     effect(() => {
-      const rows = this.browse().agenda();
-      untracked(() => this.showAgendaLater(rows));
+      const browse = this.browse();
+      browse.agendaSources();
+      untracked(() => this.showAgendaLater(browse));
     });
     inject(DestroyRef).onDestroy(() => {
       cancelAnimationFrame(this.agendaFrame);
@@ -120,29 +126,42 @@ export class CalendarBody {
   }
 
   /**
-   * After the next frame has been painted; a newer agenda replaces one still waiting. The
-   * first one builds the list, the longest step of the screen's opening: it waits until the
-   * phone is idle after that frame, so that the month with its markers is drawn and answers
-   * taps first.
+   * After the next frame has been painted; a newer agenda replaces one still waiting. Until the
+   * list is built, when the phone is idle after that frame, so that the month with its markers
+   * is drawn and answers taps first.
    */
-  private showAgendaLater(rows: readonly AgendaRow[] | null): void {
+  private showAgendaLater(browse: CalendarBrowse): void {
     cancelAnimationFrame(this.agendaFrame);
     clearTimeout(this.agendaTask);
     this.cancelIdle();
-    this.agendaFrame = requestAnimationFrame(() => {
-      const show = () => {
-        this.agendaShown.set(rows);
-        if (rows) this.agendaBuilt.set(true);
-      };
-      if (rows && !this.agendaBuilt() && typeof requestIdleCallback === 'function')
-        this.agendaIdle = requestIdleCallback(show, { timeout: FIRST_AGENDA_WAIT_MS });
-      else this.agendaTask = setTimeout(show, 0);
+    this.zone.runOutsideAngular(() => {
+      this.agendaFrame = requestAnimationFrame(() => {
+        const show = () => this.showAgenda(browse);
+        if (!this.agendaBuilt() && typeof requestIdleCallback === 'function')
+          this.agendaIdle = requestIdleCallback(show, { timeout: FIRST_AGENDA_WAIT_MS });
+        else this.agendaTask = setTimeout(show);
+      });
     });
   }
 
   private cancelIdle(): void {
     if (this.agendaIdle !== undefined) cancelIdleCallback(this.agendaIdle);
     this.agendaIdle = undefined;
+  }
+
+  /**
+   * Two rounds of change detection: the list takes its rows while nothing else has changed on
+   * the page, so that the list's reading of the scroll position finds the layout up to date;
+   * then the rest of the agenda follows.
+   */
+  private showAgenda(browse: CalendarBrowse): void {
+    const rows = this.zone.run(() => {
+      const rows = browse.agenda();
+      if (rows) this.agendaBuilt.set(true);
+      this.agendaRows.set(rows ?? NO_ROWS);
+      return rows;
+    });
+    this.zone.run(() => this.agendaShown.set(rows));
   }
 
   private monthName(month: YearMonth | undefined): string {

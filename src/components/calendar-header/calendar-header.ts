@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   afterNextRender,
@@ -8,15 +9,8 @@ import {
   Injector,
   inject,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton, IonIcon, IonMenuButton } from '@ionic/angular/standalone';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic/ion-bars';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeOutline, searchOutline } from 'ionicons/icons';
@@ -30,6 +24,7 @@ import { OfflineBanner } from '../offline-banner/offline-banner';
  */
 @Component({
   selector: 'app-calendar-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './calendar-header.html',
   styleUrl: './calendar-header.scss',
   imports: [

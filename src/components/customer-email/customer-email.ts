@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
-import { IonInput, IonItem } from '@ionic/angular/standalone';
+import { IonInput } from '../ionic/ion-form';
+import { IonItem } from '../ionic/ion-item';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ContactActions } from '../contact-actions/contact-actions';
 import { FORM_GROUP_AROUND, formReadOnly } from '../form-field/form-field';

@@ -1,6 +1,7 @@
 import { Component, inject, input } from '@angular/core';
 import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
-import { IonInput, IonItem } from '@ionic/angular/standalone';
+import { IonInput } from '../ionic/ion-form';
+import { IonItem } from '../ionic/ion-item';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ContactActions } from '../contact-actions/contact-actions';
 import { PhoneNotePipe } from '../contact-actions/phone-note.pipe';

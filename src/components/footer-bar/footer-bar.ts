@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonFooter, IonToolbar } from '@ionic/angular/standalone';
+import { IonFooter, IonToolbar } from '../ionic/ion-bars';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ScreenName } from '../../providers/screen-names';
 import { NavigationService } from '../../providers/navigation.service';

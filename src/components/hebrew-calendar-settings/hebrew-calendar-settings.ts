@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { IonItem, IonLabel, IonList, IonCheckbox } from '@ionic/angular/standalone';
+import { IonItem, IonLabel, IonList } from '../ionic/ion-item';
+import { IonCheckbox } from '../ionic/ion-form';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CalendarChoices } from '../../providers/jewish-days';
 import { HebrewCalendarChoices } from '../../providers/hebrew-calendar-choices';

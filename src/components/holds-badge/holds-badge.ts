@@ -1,5 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonBadge, IonButton, IonIcon } from '@ionic/angular/standalone';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+} from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { IonBadge } from '../ionic/ion-bars';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { hourglassOutline } from 'ionicons/icons';
@@ -39,12 +47,23 @@ import { NavigationService } from '../../providers/navigation.service';
 })
 export class HoldsBadge {
   readonly listing = input<MonthListing | null>(null);
+  /**
+   * True while the shown month's listing is out: the count stays as it was until it arrives,
+   * rather than the button going and being built again a moment later.
+   */
+  readonly waiting = input(false);
   private readonly navigation = inject(NavigationService);
   private readonly translate = inject(TranslateService);
 
-  protected readonly count = computed(() => {
-    const listing = this.listing();
-    if (!listing) return 0;
+  protected readonly count = linkedSignal<MonthListing | null, number>({
+    source: this.listing,
+    computation: (listing, previous) => {
+      if (!listing) return previous && this.waiting() ? previous.value : 0;
+      return this.countOf(listing);
+    },
+  });
+
+  private countOf(listing: MonthListing): number {
     const options = listing.events
       .filter((entry) => entry?.status === 'O' && 'valid_until' in entry)
       .map((entry) => ({ entry, validUntil: entry['valid_until'] }));
@@ -52,7 +71,7 @@ export class HoldsBadge {
       (sum, group) => sum + group.holds.length,
       0,
     );
-  });
+  }
 
   protected readonly label = computed(
     () =>

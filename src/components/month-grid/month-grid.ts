@@ -8,23 +8,21 @@ import {
   input,
   signal,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonIcon,
-  IonModal,
-  IonPicker,
-  IonPickerColumn,
-  IonPickerColumnOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { IonButtons, IonTitle, IonToolbar } from '../ionic/ion-bars';
+import { IonModal } from '../ionic/ion-modal';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../ionic/ion-picker';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { CalendarState, SWIPE_LEFT, SWIPE_RIGHT } from '../../providers/calendar/calendar-state';
 import { MarkerKind } from '../../providers/calendar/day-index';
-import { dayNameFormat, monthNames, weekdayNames } from '../../providers/calendar/month';
+import {
+  dayNameFormat,
+  daysInMonth,
+  monthNames,
+  weekdayNames,
+} from '../../providers/calendar/month';
 import { EntryMarks, MARK_WORDS } from '../entry-marks/entry-marks';
 import { HebrewCalendarChoices } from '../../providers/hebrew-calendar-choices';
 import { LanguageService } from '../../providers/language.service';
@@ -137,17 +135,25 @@ export class MonthGridView {
     );
   }
 
+  /** The full date of each day of the shown month, in the screen's language; per month. */
+  private readonly dayNames = computed(() => {
+    const { year, month0 } = this.state().shown();
+    const format = this.dateName();
+    return Array.from({ length: daysInMonth(year, month0) + 1 }, (_, day) =>
+      day ? format.format(new Date(year, month0, day)) : '',
+    );
+  });
+
   /**
    * Each day cell's name, by cell id: its full date in the screen's language, then what the
    * day holds. Worked out when the month or its markers change, not on every redraw.
    */
   protected readonly cellNames = computed(() => {
-    const { year, month0 } = this.state().shown();
-    const format = this.dateName();
+    const dates = this.dayNames();
     const names = new Map<string, string>();
     for (const cell of this.state().cells()) {
       if (cell.kind !== 'day') continue;
-      const date = format.format(new Date(year, month0, cell.day));
+      const date = dates[cell.day] ?? '';
       const holy = this.holyDays().get(cell.day) ?? [];
       const held = [...new Set([...holy, ...cell.markers.map((marker) => MARK_WORDS[marker])])];
       names.set(

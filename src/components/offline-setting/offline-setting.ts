@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { IonCheckbox, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
+import { IonItem, IonLabel, IonList } from '../ionic/ion-item';
+import { IonCheckbox } from '../ionic/ion-form';
 import { TranslatePipe } from '@ngx-translate/core';
 import { logFailure } from '../../providers/diagnostic-log';
 import { OfflineCopies } from '../../providers/offline/offline-copies';

@@ -1,6 +1,6 @@
 import { Component, input } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonItem } from '@ionic/angular/standalone';
+import { IonItem } from '../ionic/ion-item';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LookupItem } from '../../providers/records';
 import { FORM_GROUP_AROUND, FormField } from '../form-field/form-field';

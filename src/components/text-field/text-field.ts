@@ -1,6 +1,7 @@
 import { Component, input } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonInput, IonItem } from '@ionic/angular/standalone';
+import { IonInput } from '../ionic/ion-form';
+import { IonItem } from '../ionic/ion-item';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FORM_GROUP_AROUND, FormField } from '../form-field/form-field';
 

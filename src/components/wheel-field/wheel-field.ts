@@ -1,15 +1,9 @@
 import { Component, computed, forwardRef, inject, input, signal } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonModal,
-  IonPicker,
-  IonPickerColumn,
-  IonPickerColumnOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton } from '@ionic/angular/standalone';
+import { IonButtons, IonTitle, IonToolbar } from '../ionic/ion-bars';
+import { IonModal } from '../ionic/ion-modal';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../ionic/ion-picker';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   FIRST_YEAR,

@@ -10,7 +10,8 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonItem, IonList } from '@ionic/angular/standalone';
+import { IonButton, IonContent } from '@ionic/angular/standalone';
+import { IonItem, IonList } from '../../components/ionic/ion-item';
 import { AddToCalendar } from '../../providers/calendar-event/add-to-calendar';
 import { meetingEvent } from '../../providers/calendar-event/booking-event';
 import { TranslatePipe } from '@ngx-translate/core';

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import {
   CALENDAR_SCREEN_IMPORTS,
   CALENDAR_SETUP,
@@ -24,6 +24,7 @@ const EVENT_CALENDAR: CalendarSetup = {
   selector: 'page-eventcal',
   templateUrl: '../../components/calendar-screen/calendar-screen.html',
   styleUrl: '../../components/calendar-screen/calendar-screen.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: CALENDAR_SCREEN_IMPORTS,
   providers: [{ provide: CALENDAR_SETUP, useValue: EVENT_CALENDAR }],
 })

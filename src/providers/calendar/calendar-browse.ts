@@ -73,6 +73,13 @@ export class CalendarBrowse {
     });
   });
 
+  /** Reads what the agenda follows without working it out: for a watcher that draws it later. */
+  agendaSources(): void {
+    this.view();
+    this.hidden();
+    this.state.listing();
+  }
+
   constructor(
     private readonly state: CalendarState,
     private readonly host: BrowseHost,

@@ -427,23 +427,47 @@ describe('CalendarState months kept beside the shown one', () => {
 });
 
 describe('CalendarState drawing a reply after the frame', () => {
-  it('draws the grid at once and the listing only once the frame has been painted', () => {
+  function painting() {
     const frames: (() => void)[] = [];
-    const { state, answer } = calendarAt(new Date(2025, 2, 15), {
+    const calendar = calendarAt(new Date(2025, 2, 15), {
       afterPaint: (run) => frames.push(run),
     });
+    const paint = () => frames.splice(0).forEach((run) => run());
+    return { ...calendar, paint };
+  }
+
+  it('draws the grid at once and a listing that comes before the paint only after it', () => {
+    const { state, answer, paint } = painting();
     state.enter();
     answer({ status: 1, events: [{ id: 1, status: 'H', start: '2025-03-07' }] });
     expect(state.cells().length).toBe(42);
     expect(state.loaded()).toBe(false);
-    frames.shift()!();
+    paint();
     expect(markersOn(state, 7)).toEqual(['H']);
-    // A screen gone before its frame draws nothing.
-    state.loadEventThisMonth(true);
-    answer({ status: 1, events: [] });
+  });
+
+  it('draws a listing that comes after the grid was painted at once, and waits again after a move', () => {
+    const { state, answer, paint } = painting();
+    state.enter();
+    paint();
+    answer({ status: 1, events: [{ id: 1, status: 'H', start: '2025-03-07' }] });
+    expect(markersOn(state, 7)).toEqual(['H']);
+
+    state.goToNextMonth();
+    answer({ status: 1, events: [{ id: 2, status: 'O', start: '2025-04-08' }] });
+    expect(state.loaded()).toBe(false);
+    paint();
+    expect(markersOn(state, 8)).toEqual(['O']);
+  });
+
+  it('draws nothing for a screen gone before its frame', () => {
+    const { state, answer, paint } = painting();
+    state.enter();
+    answer({ status: 1, events: [{ id: 1, status: 'H', start: '2025-03-07' }] });
     state.destroy();
-    frames.shift()!();
-    expect(markersOn(state, 7)).toEqual(['H']);
+    paint();
+    expect(state.loaded()).toBe(false);
+    expect(markersOn(state, 7)).toEqual([]);
   });
 });
 

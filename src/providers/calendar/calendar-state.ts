@@ -61,8 +61,8 @@ export interface MonthData {
 
 export interface GridCell {
   /**
-   * The cell's kind and day ("d7", "l30", "t2"), the same from month to month: a move keeps
-   * the drawn cell of every day and redraws only what changed in it.
+   * The cell's kind and day or place ("d7", "t2", and "l0" for the first leading cell), the
+   * same from month to month: a move keeps the drawn cells and redraws only what changed.
    */
   readonly id: string;
   readonly kind: 'lead' | 'day' | 'trail';
@@ -107,9 +107,10 @@ export interface CalendarHost {
   now?(): Date;
   /**
    * Runs a reply's drawing once the frame under way has been painted, so that a month move
-   * shows the new month's grid before its listing is drawn; without it, at once.
+   * shows the new month's grid before its listing is drawn; without it, at once. `quiet` when
+   * `run` draws nothing.
    */
-  afterPaint?(run: () => void): void;
+  afterPaint?(run: () => void, quiet?: boolean): void;
 }
 
 /**
@@ -192,7 +193,7 @@ export class CalendarState {
       cells.push(kept);
       drawn.set(kept.id, kept);
     };
-    for (const day of grid.daysInLastMonth) add(cell(`l${day}`, 'lead', day));
+    grid.daysInLastMonth.forEach((day, place) => add(cell(`l${place}`, 'lead', day)));
     const monthKey = `${year}-${String(month0 + 1).padStart(2, '0')}-`;
     for (const day of grid.daysInThisMonth) {
       const key = monthKey + String(day).padStart(2, '0');
@@ -216,6 +217,9 @@ export class CalendarState {
   private request: Subscription | null = null;
   /** Counts loads, so that only the latest load's reply reaches the lists. */
   private loadNumber = 0;
+  /** Counts the grids computed; `paintedGrid` is the latest known to have been painted. */
+  private gridNumber = 0;
+  private paintedGrid = 0;
 
   constructor(private readonly host: CalendarHost) {}
 
@@ -239,6 +243,8 @@ export class CalendarState {
     this.currentDate.set(todayMarker(this.now(), month0));
     clearTimeout(this.slideTimer);
     this.slideTimer = undefined;
+    const grid = ++this.gridNumber;
+    this.afterPaint(() => (this.paintedGrid = Math.max(this.paintedGrid, grid)), true);
   }
 
   goToLastMonth(): void {
@@ -327,7 +333,7 @@ export class CalendarState {
     const number = ++this.loadNumber;
     const { year, month0 } = shown;
     this.request = this.host.load(year, month0 + 1, this.host.mode).subscribe({
-      next: (reply) => this.afterPaint(() => this.received(number, shown, reply)),
+      next: (reply) => this.whenPainted(() => this.received(number, shown, reply)),
       error: (error: unknown) => {
         if (number !== this.loadNumber) return;
         this.closeLoading();
@@ -354,9 +360,18 @@ export class CalendarState {
     }
   }
 
-  private afterPaint(run: () => void): void {
-    if (this.host.afterPaint) this.host.afterPaint(() => this.destroyed || run());
+  private afterPaint(run: () => void, quiet = false): void {
+    if (this.host.afterPaint) this.host.afterPaint(() => this.destroyed || run(), quiet);
     else run();
+  }
+
+  /**
+   * At once when the grid shown has been painted already (the reply came after the frame),
+   * else once it has.
+   */
+  private whenPainted(run: () => void): void {
+    if (this.paintedGrid === this.gridNumber) run();
+    else this.afterPaint(run);
   }
 
   /** Day markers of the shown month, for a day number. */
@@ -462,6 +477,7 @@ export class CalendarState {
   private keep(fresh: GridCell): GridCell {
     const drawn = this.drawnCells.get(fresh.id);
     return drawn &&
+      drawn.day === fresh.day &&
       drawn.today === fresh.today &&
       drawn.markers.length === fresh.markers.length &&
       drawn.markers.every((marker, i) => marker === fresh.markers[i])

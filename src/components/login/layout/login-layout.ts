@@ -1,5 +1,6 @@
 import { Component, inject, input, signal } from '@angular/core';
-import { IonButton, IonCheckbox, IonInput, IonSpinner } from '@ionic/angular/standalone';
+import { IonButton, IonSpinner } from '@ionic/angular/standalone';
+import { IonCheckbox, IonInput } from '../../ionic/ion-form';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FirstListing } from '../../../providers/calendar/first-listing';
 import { logFailure } from '../../../providers/diagnostic-log';
