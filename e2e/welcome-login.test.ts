@@ -241,3 +241,36 @@ test.describe('login screen', () => {
     expect(dialogs).toEqual([]);
   });
 });
+
+test.describe('from the sign-in to the calendar', () => {
+  for (const language of ['heb', 'en'] as const) {
+    test(`"Please Wait" covers the new calendar until its month arrives, then the markers and the agenda (${language})`, async ({
+      page,
+    }) => {
+      const held: import('@playwright/test').Route[] = [];
+      await page.route(`**${API}get_events/**`, (route) => void held.push(route));
+      await openLogin(page, language);
+      await typeCredentials(page, language, DEMO_USERS.editor.username, DEMO_USERS.editor.password);
+      await page.getByRole('button', { name: text(language, 'Sign In') }).click();
+
+      const calendar = page.locator('page-eventcal');
+      await expect(
+        calendar.locator('ion-title', { hasText: text(language, 'Event Calendar') }),
+      ).toBeVisible();
+      // The month was asked for with the sign-in's token before the calendar was shown.
+      await expect.poll(() => held.length).toBe(1);
+      expect(held[0]!.request().url()).toContain(`token=${(await readStore(page))._token}`);
+      const wait = calendar.getByRole('status').filter({ hasText: 'Please Wait' });
+      await expect(wait).toBeVisible();
+      await expect(calendar.locator('.day-grid')).toHaveAttribute('data-loaded', 'false');
+
+      await held[0]!.continue();
+      await expect(wait).toHaveCount(0);
+      await expect(calendar.locator('.day-grid')).toHaveAttribute('data-loaded', 'true');
+      await expect(calendar.locator('.day-grid .marker').first()).toBeVisible();
+      await expect(calendar.locator('.agenda-row, .agenda-empty').first()).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(held).toHaveLength(1);
+    });
+  }
+});

@@ -62,6 +62,35 @@ describe('LoginDataService.login', () => {
     expect(store.get('_token')).toBeNull();
   });
 
+  it('hands an accepted reply to the caller as it arrives, before it is handed on; a refusal not', async () => {
+    const user = { Username: 'dana', can_update: 'Y', logo: '' };
+    const seen: { reply: ApiResponse; user: unknown; handedOn: boolean }[] = [];
+    const replies: ApiResponse[] = [];
+    for (const body of [
+      JSON.stringify({ status: 1, token: 'T', user }),
+      '{"status":0,"message":"Wrong password"}',
+    ]) {
+      let handedOn = false;
+      const handed = new Promise<ApiResponse>((resolve, reject) =>
+        service
+          .login({ username: 'dana', password: 'x' }, (reply) =>
+            seen.push({ reply, user: store.user(), handedOn }),
+          )
+          .subscribe({
+            next: (reply) => {
+              handedOn = true;
+              resolve(reply);
+            },
+            error: reject,
+          }),
+      );
+      http.expectOne('/mobile/api/v1.0/login/').flush(body);
+      replies.push(await handed);
+    }
+    // The user record is in memory by then.
+    expect(seen).toEqual([{ reply: replies[0], user, handedOn: false }]);
+  });
+
   it('an accepted sign-in still goes on when the device cannot write the user record', async () => {
     vi.spyOn(backend, 'write').mockRejectedValue(new Error('storage full'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

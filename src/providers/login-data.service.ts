@@ -77,24 +77,27 @@ export class LoginDataService {
 
   /**
    * Posts the sign-in. An accepted reply has stored "currentUser" by the time it is handed on;
-   * a refusal (any other status) reaches the caller too and stores nothing.
+   * a refusal (any other status) reaches the caller too and stores nothing. `accepted` runs in
+   * the moment an accepted reply arrives, before anything is written to the device, so that
+   * what follows the sign-in can start while those writes take their time.
    */
-  login(request: LoginRequest): Observable<ApiResponse> {
+  login(request: LoginRequest, accepted?: (reply: ApiResponse) => void): Observable<ApiResponse> {
     return this.api.post('login/', request, { withToken: false }).pipe(
-      switchMap((reply) =>
-        isStatusOne(reply.status) && reply.user
-          ? from(
-              Promise.all([
-                // Memory already holds the record; a failed write only costs the next start.
-                this.store
-                  .setUser(reply.user)
-                  .catch((error: unknown) => logFailure('session store', error)),
-                // Another user's data on the device goes before this user's is kept.
-                this.copies.signedIn(String(reply.user.Username ?? reply.user.MONUMBER ?? '')),
-              ]),
-            ).pipe(map(() => reply))
-          : of(reply),
-      ),
+      switchMap((reply) => {
+        if (!isStatusOne(reply.status) || !reply.user) return of(reply);
+        // Memory holds the record at once; a failed write only costs the next start.
+        const user = this.store
+          .setUser(reply.user)
+          .catch((error: unknown) => logFailure('session store', error));
+        accepted?.(reply);
+        return from(
+          Promise.all([
+            user,
+            // Another user's data on the device goes before this user's is kept.
+            this.copies.signedIn(String(reply.user.Username ?? reply.user.MONUMBER ?? '')),
+          ]),
+        ).pipe(map(() => reply));
+      }),
     );
   }
 }

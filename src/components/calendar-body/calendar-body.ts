@@ -29,6 +29,9 @@ export const MONTH_NOT_KEPT =
 
 const NO_ROWS: readonly AgendaRow[] = [];
 
+/** The longest the first agenda waits for the phone to be idle. */
+const FIRST_AGENDA_WAIT_MS = 500;
+
 /** Texts with parameters, kept out of the template's own braces. */
 const TEXTS = {
   found: 'Found {{count}} between {{from}} and {{to}}.',
@@ -78,8 +81,14 @@ export class CalendarBody {
   protected readonly agendaShown = signal<readonly AgendaRow[] | null>(null);
   /** The rows the list holds. */
   protected readonly agendaRows = signal<readonly AgendaRow[]>(NO_ROWS);
+  /**
+   * The agenda's list is built with the first agenda drawn, not with the screen: building it
+   * is the longest step of the screen's opening on a slow phone.
+   */
+  protected readonly agendaBuilt = signal(false);
   private agendaFrame = 0;
   private agendaTask: ReturnType<typeof setTimeout> | undefined;
+  private agendaIdle: number | undefined;
   protected readonly thisMonth = computed(() => {
     const { year, month0 } = this.state().shown();
     const today = new Date();
@@ -108,6 +117,7 @@ export class CalendarBody {
     inject(DestroyRef).onDestroy(() => {
       cancelAnimationFrame(this.agendaFrame);
       clearTimeout(this.agendaTask);
+      this.cancelIdle();
     });
     // Results start at the top, whatever the agenda had been scrolled to.
     effect(() => {
@@ -115,15 +125,28 @@ export class CalendarBody {
     });
   }
 
-  /** After the next frame has been painted; a newer agenda replaces one still waiting. */
+  /**
+   * After the next frame has been painted; a newer agenda replaces one still waiting. Until the
+   * list is built, when the phone is idle after that frame, so that the month with its markers
+   * is drawn and answers taps first.
+   */
   private showAgendaLater(browse: CalendarBrowse): void {
     cancelAnimationFrame(this.agendaFrame);
     clearTimeout(this.agendaTask);
+    this.cancelIdle();
     this.zone.runOutsideAngular(() => {
       this.agendaFrame = requestAnimationFrame(() => {
-        this.agendaTask = setTimeout(() => this.showAgenda(browse));
+        const show = () => this.showAgenda(browse);
+        if (!this.agendaBuilt() && typeof requestIdleCallback === 'function')
+          this.agendaIdle = requestIdleCallback(show, { timeout: FIRST_AGENDA_WAIT_MS });
+        else this.agendaTask = setTimeout(show);
       });
     });
+  }
+
+  private cancelIdle(): void {
+    if (this.agendaIdle !== undefined) cancelIdleCallback(this.agendaIdle);
+    this.agendaIdle = undefined;
   }
 
   /**
@@ -134,6 +157,7 @@ export class CalendarBody {
   private showAgenda(browse: CalendarBrowse): void {
     const rows = this.zone.run(() => {
       const rows = browse.agenda();
+      if (rows) this.agendaBuilt.set(true);
       this.agendaRows.set(rows ?? NO_ROWS);
       return rows;
     });

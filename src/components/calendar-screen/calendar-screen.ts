@@ -148,7 +148,12 @@ export abstract class CalendarScreen implements RefreshingWatcher, OnDestroy {
 
   constructor() {
     enableSideMenu(true);
-    this.calendar.presentLoadingCustom();
+    // Just signed in, the month's listing is on its way already: "Please Wait" is drawn by the
+    // screen, as on a month move, so a slow phone builds and animates no overlay meanwhile.
+    this.calendar.presentLoadingCustom(this.firstListing.waiting(this.setup.mode));
+    // The month's cells are drawn with the screen, while its listing is on its way; entering
+    // shows the same month and keeps them.
+    this.calendar.getDaysOfMonth();
     // A save made from the day details: the month beneath is refreshed in place. A calendar
     // covered by a pushed screen reloads anyway when it is shown again.
     inject(CalendarChanges)

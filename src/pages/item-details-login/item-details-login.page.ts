@@ -11,6 +11,11 @@ import { NavigationService } from '../../providers/navigation.service';
 import { screenSettings } from '../../providers/screen-settings';
 import { enableSideMenu } from '../../providers/side-menu';
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 0);
+}
+
 /** The login screen: the sign-in form over the product's background. */
 @Component({
   selector: 'page-item-details-login',
@@ -36,9 +41,17 @@ export class ItemDetailsPageLogin implements OnInit {
     enableSideMenu(false);
   }
 
-  /** The calendar's code is fetched while the user types, not after "Sign In". */
+  /**
+   * The calendar's code is fetched while the user types, not after "Sign In", and so are the
+   * date formats it draws with (their code comes with the calendar's, not the login screen's).
+   */
   ionViewDidEnter(): void {
     this.navigation.prefetch('EventcalPage');
+    whenIdle(() => {
+      import('../../providers/calendar-dates')
+        .then((dates) => dates.prepareCalendarDates(this.settings.language))
+        .catch(() => undefined);
+    });
   }
 
   /** The background picture, scaled to cover the screen without repetition. */

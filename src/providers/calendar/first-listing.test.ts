@@ -49,4 +49,21 @@ describe('the listing asked for ahead of the calendar', () => {
     vi.advanceTimersByTime(later);
     expect(ahead.take(year, month, mode)).toBeNull();
   });
+
+  it('says a listing waits only for its own month and mode, while fresh and not yet taken', () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 10) });
+    const march = new Date(2026, 2, 10);
+    expect(ahead.waiting('order', march)).toBe(false);
+    ahead.start('order', march);
+    http.expectOne(MARCH).flush('{"status":1}');
+    expect(ahead.waiting('order', march)).toBe(true);
+    expect(ahead.waiting('meeting', march)).toBe(false);
+    expect(ahead.waiting('order', new Date(2026, 3, 1))).toBe(false);
+    vi.advanceTimersByTime(FIRST_LISTING_FRESH_MS + 1);
+    expect(ahead.waiting('order', march)).toBe(false);
+    vi.setSystemTime(new Date(2026, 2, 10));
+    expect(ahead.waiting('order', march)).toBe(true);
+    ahead.take(2026, 3, 'order');
+    expect(ahead.waiting('order', march)).toBe(false);
+  });
 });

@@ -30,6 +30,16 @@ export class FirstListing {
     this.started = { key: keyOf(year, month, mode), at: Date.now(), reply };
   }
 
+  /** Whether a listing of the month of `now` in `mode` was asked ahead and waits to be taken. */
+  waiting(mode: ListingMode, now = new Date()): boolean {
+    const started = this.started;
+    return (
+      !!started &&
+      started.key === keyOf(now.getFullYear(), now.getMonth() + 1, mode) &&
+      Date.now() - started.at <= FIRST_LISTING_FRESH_MS
+    );
+  }
+
   /** The listing asked ahead for exactly this month and mode, once, while fresh; else null. */
   take(year: number, month: number, mode: ListingMode): Observable<ApiResponse> | null {
     const started = this.started;

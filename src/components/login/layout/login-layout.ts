@@ -13,6 +13,7 @@ import {
 import { LogoutService } from '../../../providers/logout.service';
 import { NavigationService } from '../../../providers/navigation.service';
 import { PromptService } from '../../../providers/prompt.service';
+import { ApiResponse } from '../../../providers/records';
 import { isStatusOne } from '../../../providers/reply-status';
 import { SessionStore } from '../../../providers/session-store';
 
@@ -42,24 +43,32 @@ export class LoginLayout {
   protected readonly showpassword = signal(false);
   /** True while a sign-in request is in flight; the spinner then replaces the button. */
   protected readonly loginevent = signal(false);
+  /** The calendar being opened after the accepted sign-in of this attempt. */
+  private opening: Promise<void> | null = null;
 
   onEvent(): void {
     if (this.loginevent()) return;
     this.loginevent.set(true);
-    this.loginData.login({ username: this.username(), password: this.password() }).subscribe({
-      next: (reply) => {
-        if (isStatusOne(reply.status)) void this.signedIn(reply.token, reply.user?.can_update);
-        else {
-          void this.prompt.showPrompt('Error', `${textOf(reply.message)}${REFUSAL_SUFFIX}`);
+    this.opening = null;
+    const request = { username: this.username(), password: this.password() };
+    this.loginData
+      .login(request, (reply) => void this.accepted(reply))
+      .subscribe({
+        next: (reply) => {
+          // The user record is stored now; a reply without one is taken in only here.
+          if (isStatusOne(reply.status))
+            void (this.opening ?? this.accepted(reply)).finally(() => this.loginevent.set(false));
+          else {
+            void this.prompt.showPrompt('Error', `${textOf(reply.message)}${REFUSAL_SUFFIX}`);
+            this.loginevent.set(false);
+          }
+        },
+        error: (error: unknown) => {
+          logFailure('sign-in', error);
           this.loginevent.set(false);
-        }
-      },
-      error: (error: unknown) => {
-        logFailure('sign-in', error);
-        this.loginevent.set(false);
-        void this.prompt.showPrompt('Error', this.language.instant(signInFailureMessage(error)));
-      },
-    });
+          void this.prompt.showPrompt('Error', this.language.instant(signInFailureMessage(error)));
+        },
+      });
   }
 
   protected setUsername(value: string | null | undefined): void {
@@ -75,23 +84,31 @@ export class LoginLayout {
     this.navigation.pop().catch((error: unknown) => logFailure('login screen', error));
   }
 
-  /** Stores the token and the flag (the user record is already stored), then the calendar. */
-  private async signedIn(token: unknown, canUpdate: unknown): Promise<void> {
+  /**
+   * An accepted sign-in, as its reply arrives: the token and the flag go into the session, the
+   * calendar's month is asked for with that token at once, and the calendar is opened as soon
+   * as the session is written, so that the listing's reply travels while the calendar is being
+   * built, and the device's other records of the sign-in are written meanwhile.
+   */
+  private accepted(reply: ApiResponse): Promise<void> {
     // Both are in memory at once; a write that fails to persist only costs the next start.
     const stored = Promise.all([
-      this.store.set('_token', textOf(token)),
-      this.store.set('can_update', textOf(canUpdate)),
+      this.store.set('_token', textOf(reply.token)),
+      this.store.set('can_update', textOf(reply.user?.can_update)),
     ]);
-    // The calendar's month is asked for now, with the token just stored: its reply travels
-    // while the calendar opens.
     this.firstListing.start('order');
-    await stored.catch((error: unknown) => logFailure('session store', error));
+    this.opening = stored
+      .catch((error: unknown) => logFailure('session store', error))
+      .then(() => this.openCalendar());
+    return this.opening;
+  }
+
+  private async openCalendar(): Promise<void> {
     // Earlier sessions signed out without a connection end on the server now.
     this.logouts.resendPending();
     await this.navigation
       .setRoot('EventcalPage')
       .catch((error: unknown) => logFailure('event calendar', error));
-    this.loginevent.set(false);
   }
 }
 
