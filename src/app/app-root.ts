@@ -23,7 +23,7 @@ import { LogoutService } from '../providers/logout.service';
 import { MenuService, PLACEHOLDER_AVATAR, SideMenuModel } from '../providers/menu.service';
 import { NavigationService } from '../providers/navigation.service';
 import { SessionStore } from '../providers/session-store';
-import { SIDE_MENU_ID } from '../providers/side-menu';
+import { SIDE_MENU_ID, SideMenuState } from '../providers/side-menu';
 import { ScreenName } from '../providers/screen-names';
 import { PromptService } from '../providers/prompt.service';
 
@@ -72,6 +72,7 @@ export class AppRoot implements OnInit {
    * content): a start on the welcome screen, where the menu is off, does without them.
    */
   protected readonly menuShown = signal(false);
+  protected readonly menuWanted = inject(SideMenuState).wanted;
   /** True while the menu stands beside the content (medium width and wider). */
   private menuBeside = false;
   /** Settles when the menu's running animation ends: Ionic ignores a close asked mid-animation. */

@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/standalone';
 import { logFailure } from './diagnostic-log';
 
@@ -15,22 +15,16 @@ export function enableSideMenu(enabled: boolean): void {
   inject(MenuController)
     .enable(enabled, SIDE_MENU_ID)
     .catch((error: unknown) => logFailure('side menu', error));
-  if (enabled) fetchMenuCode();
+  if (enabled) inject(SideMenuState).wanted.set(true);
 }
 
-let menuCode: Promise<unknown> | null = null;
-
-/**
- * The menu's items are built, with their elements' code, when it first opens (AppRoot): the
- * code is fetched as soon as a screen turns the menu on, so the entries are there as the menu
- * slides in, with no round trip first. A failed fetch is tried again by the next screen.
- */
-function fetchMenuCode(): void {
-  menuCode ??= Promise.all([
-    import('../components/ionic/ion-bars'),
-    import('../components/ionic/ion-item'),
-  ]).catch((error: unknown) => {
-    menuCode = null;
-    logFailure('side menu', error);
-  });
+/** What the root's side menu needs to know of the screens. */
+@Injectable({ providedIn: 'root' })
+export class SideMenuState {
+  /**
+   * Set once a screen has turned the menu on. The menu's items are built, with their
+   * elements' code, when it first opens (AppRoot); their code is fetched from this moment, so
+   * that the entries are built at once as the menu first slides in, with no round trip first.
+   */
+  readonly wanted = signal(false);
 }
