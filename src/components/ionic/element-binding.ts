@@ -12,8 +12,9 @@ export const ELEMENT_CONTENT = '<ng-content></ng-content>';
  * so its change detection is detached.
  */
 @Directive()
-export abstract class ElementBinding {
-  protected readonly el: HTMLElement = inject(ElementRef).nativeElement;
+export abstract class ElementBinding<E extends HTMLElement = HTMLElement> {
+  protected readonly elementRef: ElementRef<E> = inject(ElementRef);
+  protected readonly el: E = this.elementRef.nativeElement;
   protected readonly z = inject(NgZone);
 
   constructor() {

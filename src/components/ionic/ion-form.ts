@@ -1,13 +1,10 @@
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   Directive,
-  ElementRef,
   HostListener,
   Injector,
-  NgZone,
   OnDestroy,
   forwardRef,
   inject,
@@ -19,7 +16,7 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 // The checkbox's code, in the module of Ionic's build that ion-checkbox.js re-exports.
 import { d as defineCheckbox } from '@ionic/core/components/p-9GFIh9p1.js?lazy';
 import { Subscription } from 'rxjs';
-import { definer } from './element-binding';
+import { ElementBinding, definer } from './element-binding';
 
 // The form elements of the screens, in one module so that a form waits for one file of code.
 
@@ -30,18 +27,14 @@ type FormElement = HTMLElement & { value?: unknown; checked?: boolean; disabled?
  * What binds an Ionic form element (ion-input, ion-checkbox) to Angular's forms: the value
  * written to the element, its changes and its blur reported to the form, and the form's state
  * classes (touched, invalid, …) copied to the element and its item, which Ionic's styles and
- * its error text read. It lives with the lazy screens' code, so the forms library is not part
- * of the start-up script.
+ * its error text read.
  */
 @Directive()
 export abstract class ElementValueAccessor
+  extends ElementBinding<FormElement>
   implements ControlValueAccessor, AfterViewInit, OnDestroy
 {
   protected readonly injector = inject(Injector);
-  protected readonly elementRef = inject<ElementRef<FormElement>>(ElementRef);
-  /** The element and the zone under the names Ionic's input proxies expect. */
-  protected readonly el: FormElement = this.elementRef.nativeElement;
-  protected readonly z = inject(NgZone);
   protected lastValue: unknown;
   private onChange: (value: unknown) => void = () => undefined;
   private onTouched: () => void = () => undefined;
@@ -163,11 +156,6 @@ const INPUT_INPUTS = [
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonInput), multi: true }],
 })
 export class IonInput extends ElementValueAccessor {
-  constructor() {
-    super();
-    inject(ChangeDetectorRef).detach();
-  }
-
   @HostListener('ionInput', ['$event.target'])
   protected handleIonInput(element: HTMLIonInputElement): void {
     this.handleValueChange(element, element.value);
@@ -211,11 +199,6 @@ const CHECKBOX_INPUTS = [
   ],
 })
 export class IonCheckbox extends ElementValueAccessor {
-  constructor() {
-    super();
-    inject(ChangeDetectorRef).detach();
-  }
-
   override writeValue(value: unknown): void {
     this.lastValue = value;
     this.el.checked = value === true;
