@@ -16,8 +16,10 @@
  *   with its month's markers (after a pause as long as a user takes to type the two fields);
  * - a repeat start (same profile, the service worker installed, signed out again): the first
  *   start whose scripts come from the worker's cache;
- * - a later start, the one after it: Chromium keeps compiled code beside the scripts of the
- *   worker's cache from their first run from it, so this is the start users make every day.
+ * - a later start, the one after it: the start users make every day. (Chromium 156 reuses
+ *   compiled code kept beside a script of the worker's cache for classic scripts only, never
+ *   for module scripts such as the app's; and this in-memory browser context keeps none for
+ *   scripts from the network.)
  * Prints medians with min and max, the ratios and the goals beside them; asserts nothing.
  *
  *   npm run build -- --output-path /tmp/build && \

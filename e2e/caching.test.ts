@@ -24,3 +24,27 @@ test('every script and style sheet of the release build is kept for a year; the 
   for (const file of ['/app-worker.js', '/ngsw-worker.js', '/ngsw.json'])
     expect((await page.request.get(file)).headers()['cache-control']).toBe('no-cache');
 });
+
+test("the service worker's manifest holds the hash of every file as it is served, the start-up scripts marked for eager compilation", async ({
+  request,
+}) => {
+  const manifest = (await (await request.get('/ngsw.json')).json()) as {
+    hashTable: Record<string, string>;
+  };
+  const index = await (await request.get('/')).text();
+  const startup = [...index.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map(
+    ([, file]) => `/${file}`,
+  );
+  expect(startup.length).toBeGreaterThan(0);
+  const files = Object.keys(manifest.hashTable);
+  expect(files).toEqual(expect.arrayContaining(startup));
+  const { createHash } = await import('node:crypto');
+  for (const file of files) {
+    const body = await (await request.get(file)).body();
+    expect(createHash('sha1').update(body).digest('hex'), file).toBe(manifest.hashTable[file]);
+    if (file.endsWith('.js'))
+      expect(body.toString('utf8').startsWith('//# allFunctionsCalledOnLoad\n'), file).toBe(
+        startup.includes(file),
+      );
+  }
+});

@@ -2,9 +2,9 @@
 # Builds the app into dist/halvex/browser, unless it was built from exactly the sources there are.
 #
 # The build is a function of its inputs: the sources (src/), the build settings (angular.json,
-# ngsw-config.json, tsconfig*.json, .browserslistrc, package.json with the build script), the
-# installed packages (pinned by package-lock.json and checked against it before every build) and
-# Node's version.
+# ngsw-config.json, tsconfig*.json, .browserslistrc, package.json with the build script, the
+# build's own steps in scripts/), the installed packages (pinned by package-lock.json and checked
+# against it before every build) and Node's version.
 # A hash of all of them is written beside the output once a build has succeeded; the next start
 # compares it with the hash of the inputs as they are. Any other build empties dist/halvex first,
 # removing the stamp with it, and a build that fails or is stopped writes none, so the stamp
@@ -17,7 +17,8 @@ build_inputs_hash() {
   {
     # A missing input changes the list, and so the hash, too.
     { find src angular.json ngsw-config.json package.json package-lock.json tsconfig*.json \
-      .browserslistrc -type f -print0 2>/dev/null || true; } | LC_ALL=C sort -z | xargs -0 sha256sum
+      .browserslistrc scripts/build.sh scripts/compile-hints.mjs -type f -print0 2>/dev/null || true; } |
+      LC_ALL=C sort -z | xargs -0 sha256sum
     node --version
     # Settings of the Angular build tools that may come from the environment.
     env | { grep -E '^NG_' || true; } | LC_ALL=C sort
