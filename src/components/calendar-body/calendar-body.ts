@@ -31,6 +31,8 @@ const NO_ROWS: readonly AgendaRow[] = [];
 
 /** The longest the first agenda waits for the phone to be idle. */
 const FIRST_AGENDA_WAIT_MS = 500;
+/** The longest a later agenda (a month move's, a filter's) waits for the phone to be idle. */
+const AGENDA_WAIT_MS = 200;
 
 /** Texts with parameters, kept out of the template's own braces. */
 const TEXTS = {
@@ -86,6 +88,11 @@ export class CalendarBody {
    * is the longest step of the screen's opening on a slow phone.
    */
   protected readonly agendaBuilt = signal(false);
+  /**
+   * True from a month move until the new month's agenda is drawn: the last month's rows stay,
+   * unseen, so that the move's frame removes no rows and the new rows take their places.
+   */
+  protected readonly agendaStale = signal(false);
   private agendaFrame = 0;
   private agendaTask: ReturnType<typeof setTimeout> | undefined;
   private agendaIdle: number | undefined;
@@ -112,7 +119,12 @@ export class CalendarBody {
     effect(() => {
       const browse = this.browse();
       browse.agendaSources();
-      untracked(() => this.showAgendaLater(browse));
+      const state = this.state();
+      const waiting = !state.loaded() && !state.failed();
+      untracked(() => {
+        if (waiting) this.agendaStale.set(true);
+        else this.showAgendaLater(browse);
+      });
     });
     inject(DestroyRef).onDestroy(() => {
       cancelAnimationFrame(this.agendaFrame);
@@ -126,9 +138,9 @@ export class CalendarBody {
   }
 
   /**
-   * After the next frame has been painted; a newer agenda replaces one still waiting. Until the
-   * list is built, when the phone is idle after that frame, so that the month with its markers
-   * is drawn and answers taps first.
+   * When the phone is idle after the next frame has been painted; a newer agenda replaces one
+   * still waiting. The month with its markers, and the end of "Please Wait", are drawn and
+   * answer taps first.
    */
   private showAgendaLater(browse: CalendarBrowse): void {
     cancelAnimationFrame(this.agendaFrame);
@@ -137,8 +149,9 @@ export class CalendarBody {
     this.zone.runOutsideAngular(() => {
       this.agendaFrame = requestAnimationFrame(() => {
         const show = () => this.showAgenda(browse);
-        if (!this.agendaBuilt() && typeof requestIdleCallback === 'function')
-          this.agendaIdle = requestIdleCallback(show, { timeout: FIRST_AGENDA_WAIT_MS });
+        const timeout = this.agendaBuilt() ? AGENDA_WAIT_MS : FIRST_AGENDA_WAIT_MS;
+        if (typeof requestIdleCallback === 'function')
+          this.agendaIdle = requestIdleCallback(show, { timeout });
         else this.agendaTask = setTimeout(show);
       });
     });
@@ -161,7 +174,10 @@ export class CalendarBody {
       this.agendaRows.set(rows ?? NO_ROWS);
       return rows;
     });
-    this.zone.run(() => this.agendaShown.set(rows));
+    this.zone.run(() => {
+      this.agendaShown.set(rows);
+      this.agendaStale.set(false);
+    });
   }
 
   private monthName(month: YearMonth | undefined): string {
