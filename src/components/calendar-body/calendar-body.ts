@@ -93,6 +93,8 @@ export class CalendarBody {
    * unseen, so that the move's frame removes no rows and the new rows take their places.
    */
   protected readonly agendaStale = signal(false);
+  /** The month whose agenda was drawn last (year × 12 + month0). */
+  private agendaMonth = -1;
   private agendaFrame = 0;
   private agendaTask: ReturnType<typeof setTimeout> | undefined;
   private agendaIdle: number | undefined;
@@ -120,10 +122,12 @@ export class CalendarBody {
       const browse = this.browse();
       browse.agendaSources();
       const state = this.state();
+      const { year, month0 } = state.shown();
       const waiting = !state.loaded() && !state.failed();
       untracked(() => {
-        if (waiting) this.agendaStale.set(true);
-        else this.showAgendaLater(browse);
+        const month = year * 12 + month0;
+        if (waiting || month !== this.agendaMonth) this.agendaStale.set(true);
+        if (!waiting) this.showAgendaLater(browse, month);
       });
     });
     inject(DestroyRef).onDestroy(() => {
@@ -142,13 +146,13 @@ export class CalendarBody {
    * still waiting. The month with its markers, and the end of "Please Wait", are drawn and
    * answer taps first.
    */
-  private showAgendaLater(browse: CalendarBrowse): void {
+  private showAgendaLater(browse: CalendarBrowse, month: number): void {
     cancelAnimationFrame(this.agendaFrame);
     clearTimeout(this.agendaTask);
     this.cancelIdle();
     this.zone.runOutsideAngular(() => {
       this.agendaFrame = requestAnimationFrame(() => {
-        const show = () => this.showAgenda(browse);
+        const show = () => this.showAgenda(browse, month);
         const timeout = this.agendaBuilt() ? AGENDA_WAIT_MS : FIRST_AGENDA_WAIT_MS;
         if (typeof requestIdleCallback === 'function')
           this.agendaIdle = requestIdleCallback(show, { timeout });
@@ -167,7 +171,8 @@ export class CalendarBody {
    * the page, so that the list's reading of the scroll position finds the layout up to date;
    * then the rest of the agenda follows.
    */
-  private showAgenda(browse: CalendarBrowse): void {
+  private showAgenda(browse: CalendarBrowse, month: number): void {
+    this.agendaMonth = month;
     const rows = this.zone.run(() => {
       const rows = browse.agenda();
       if (rows) this.agendaBuilt.set(true);
