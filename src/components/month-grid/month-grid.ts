@@ -130,14 +130,18 @@ export class MonthGridView {
   constructor() {
     addIcons({ chevronBackOutline, chevronForwardOutline });
     // The Hebrew dates of the months either side are worked out when the phone is idle after a
-    // month is shown, so that a move to one of them draws from them.
+    // month has been drawn with its listing (not while the listing is on its way, which it
+    // would hold up), so that a move to one of them draws from them.
     const zone = inject(NgZone);
     effect(() => {
-      const { year, month0 } = this.state().shown();
+      const state = this.state();
+      const { year, month0 } = state.shown();
+      const drawn = state.loaded() || state.failed();
       const holy = this.choices().holyDays;
       untracked(() => {
-        if (typeof requestIdleCallback !== 'function') return;
         if (this.prepareIdle !== undefined) cancelIdleCallback(this.prepareIdle);
+        this.prepareIdle = undefined;
+        if (!drawn || typeof requestIdleCallback !== 'function') return;
         this.prepareIdle = zone.runOutsideAngular(() =>
           requestIdleCallback(() => {
             this.prepareIdle = undefined;
