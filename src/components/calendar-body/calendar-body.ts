@@ -32,7 +32,7 @@ const NO_ROWS: readonly AgendaRow[] = [];
 /** The longest the first agenda waits for the phone to be idle. */
 const FIRST_AGENDA_WAIT_MS = 500;
 /** The longest a later agenda (a month move's, a filter's) waits for the phone to be idle. */
-const AGENDA_WAIT_MS = 200;
+const AGENDA_WAIT_MS = 50;
 
 /** Texts with parameters, kept out of the template's own braces. */
 const TEXTS = {
