@@ -31,6 +31,8 @@ const NO_ROWS: readonly AgendaRow[] = [];
 
 /** The longest the first agenda waits for the phone to be idle. */
 const FIRST_AGENDA_WAIT_MS = 500;
+/** The longest a later agenda (a month move's, a filter's) waits for the phone to be idle. */
+const AGENDA_WAIT_MS = 50;
 
 /** Texts with parameters, kept out of the template's own braces. */
 const TEXTS = {
@@ -86,6 +88,13 @@ export class CalendarBody {
    * is the longest step of the screen's opening on a slow phone.
    */
   protected readonly agendaBuilt = signal(false);
+  /**
+   * True from a month move until the new month's agenda is drawn: the last month's rows stay,
+   * unseen, so that the move's frame removes no rows and the new rows take their places.
+   */
+  protected readonly agendaStale = signal(false);
+  /** The month whose agenda was drawn last (year × 12 + month0). */
+  private agendaMonth = -1;
   private agendaFrame = 0;
   private agendaTask: ReturnType<typeof setTimeout> | undefined;
   private agendaIdle: number | undefined;
@@ -112,7 +121,14 @@ export class CalendarBody {
     effect(() => {
       const browse = this.browse();
       browse.agendaSources();
-      untracked(() => this.showAgendaLater(browse));
+      const state = this.state();
+      const { year, month0 } = state.shown();
+      const waiting = !state.loaded() && !state.failed();
+      untracked(() => {
+        const month = year * 12 + month0;
+        if (waiting || month !== this.agendaMonth) this.agendaStale.set(true);
+        if (!waiting) this.showAgendaLater(browse, month);
+      });
     });
     inject(DestroyRef).onDestroy(() => {
       cancelAnimationFrame(this.agendaFrame);
@@ -126,19 +142,20 @@ export class CalendarBody {
   }
 
   /**
-   * After the next frame has been painted; a newer agenda replaces one still waiting. Until the
-   * list is built, when the phone is idle after that frame, so that the month with its markers
-   * is drawn and answers taps first.
+   * When the phone is idle after the next frame has been painted; a newer agenda replaces one
+   * still waiting. The month with its markers, and the end of "Please Wait", are drawn and
+   * answer taps first.
    */
-  private showAgendaLater(browse: CalendarBrowse): void {
+  private showAgendaLater(browse: CalendarBrowse, month: number): void {
     cancelAnimationFrame(this.agendaFrame);
     clearTimeout(this.agendaTask);
     this.cancelIdle();
     this.zone.runOutsideAngular(() => {
       this.agendaFrame = requestAnimationFrame(() => {
-        const show = () => this.showAgenda(browse);
-        if (!this.agendaBuilt() && typeof requestIdleCallback === 'function')
-          this.agendaIdle = requestIdleCallback(show, { timeout: FIRST_AGENDA_WAIT_MS });
+        const show = () => this.showAgenda(browse, month);
+        const timeout = this.agendaBuilt() ? AGENDA_WAIT_MS : FIRST_AGENDA_WAIT_MS;
+        if (typeof requestIdleCallback === 'function')
+          this.agendaIdle = requestIdleCallback(show, { timeout });
         else this.agendaTask = setTimeout(show);
       });
     });
@@ -154,14 +171,18 @@ export class CalendarBody {
    * the page, so that the list's reading of the scroll position finds the layout up to date;
    * then the rest of the agenda follows.
    */
-  private showAgenda(browse: CalendarBrowse): void {
+  private showAgenda(browse: CalendarBrowse, month: number): void {
+    this.agendaMonth = month;
     const rows = this.zone.run(() => {
       const rows = browse.agenda();
       if (rows) this.agendaBuilt.set(true);
       this.agendaRows.set(rows ?? NO_ROWS);
       return rows;
     });
-    this.zone.run(() => this.agendaShown.set(rows));
+    this.zone.run(() => {
+      this.agendaShown.set(rows);
+      this.agendaStale.set(false);
+    });
   }
 
   private monthName(month: YearMonth | undefined): string {

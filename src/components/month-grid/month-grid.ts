@@ -2,11 +2,15 @@ import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
+  NgZone,
   computed,
+  effect,
   inject,
   input,
   signal,
+  untracked,
 } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { IonButtons, IonTitle, IonToolbar } from '../ionic/ion-bars';
@@ -26,7 +30,11 @@ import {
 import { EntryMarks, MARK_WORDS } from '../entry-marks/entry-marks';
 import { HebrewCalendarChoices } from '../../providers/hebrew-calendar-choices';
 import { LanguageService } from '../../providers/language.service';
-import { holyDaysInMonth, hebrewMonthsText } from '../../providers/calendar/hebrew-month';
+import {
+  holyDaysInMonth,
+  hebrewMonthsText,
+  prepareMonthsAround,
+} from '../../providers/calendar/hebrew-month';
 
 /** The years the month picker offers around the current one. */
 const PICKER_YEARS = 30;
@@ -100,7 +108,7 @@ export class MonthGridView {
     const { year, month0 } = this.state().shown();
     return this.choices().holyDays
       ? holyDaysInMonth(year, month0 + 1)
-      : new Map<number, string[]>();
+      : new Map<number, readonly string[]>();
   });
   /** The Hebrew months the shown month spans, under its name: "טבת – שבט תשפ״ז". */
   protected readonly hebrewMonths = computed(() => {
@@ -117,8 +125,34 @@ export class MonthGridView {
   private swipeStart: { x: number; y: number } | null = null;
   private swallowClick = false;
 
+  private prepareIdle: number | undefined;
+
   constructor() {
     addIcons({ chevronBackOutline, chevronForwardOutline });
+    // The Hebrew dates of the months either side are worked out when the phone is idle after a
+    // month has been drawn with its listing (not while the listing is on its way, which it
+    // would hold up), so that a move to one of them draws from them.
+    const zone = inject(NgZone);
+    effect(() => {
+      const state = this.state();
+      const { year, month0 } = state.shown();
+      const drawn = state.loaded() || state.failed();
+      const holy = this.choices().holyDays;
+      untracked(() => {
+        if (this.prepareIdle !== undefined) cancelIdleCallback(this.prepareIdle);
+        this.prepareIdle = undefined;
+        if (!drawn || typeof requestIdleCallback !== 'function') return;
+        this.prepareIdle = zone.runOutsideAngular(() =>
+          requestIdleCallback(() => {
+            this.prepareIdle = undefined;
+            prepareMonthsAround(year, month0 + 1, this.tag, holy);
+          }),
+        );
+      });
+    });
+    inject(DestroyRef).onDestroy(() => {
+      if (this.prepareIdle !== undefined) cancelIdleCallback(this.prepareIdle);
+    });
     // A swipe that ends on a cell must not also tap it. Touch screens send no click after a
     // swipe, so the next press anywhere on the calendar (an arrow, the picker) clears the flag.
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;

@@ -2,15 +2,54 @@ import { dayNumberOf, gematriya, hebrewDateOfDay, hebrewMonthName } from '../heb
 import { holyDaysOf } from '../jewish-days';
 import type { LanguageTag } from '../language.service';
 
-/** Shabbat and the festivals of a civil month (1–12), by day of the month; translation keys. */
-export function holyDaysInMonth(year: number, month: number): Map<number, string[]> {
-  const days = new Map<number, string[]>();
-  const length = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  for (let day = 1; day <= length; day++) {
-    const names = holyDaysOf(dayNumberOf(year, month, day));
-    if (names.length) days.set(day, names);
+/**
+ * How many months' answers are kept: working out a month's Hebrew dates is the dearest part of
+ * drawing it on a slow phone, and a month move finds the month ready when it was worked out
+ * ahead (see `prepareMonthsAround`) or shown lately.
+ */
+const KEPT_MONTHS = 24;
+const holyDaysKept = new Map<string, ReadonlyMap<number, readonly string[]>>();
+const monthsTextKept = new Map<string, string>();
+
+function kept<T>(store: Map<string, T>, key: string, make: () => T): T {
+  let value = store.get(key);
+  if (value === undefined) {
+    value = make();
+    if (store.size >= KEPT_MONTHS) store.delete(store.keys().next().value!);
+    store.set(key, value);
   }
-  return days;
+  return value;
+}
+
+/** Shabbat and the festivals of a civil month (1–12), by day of the month; translation keys. */
+export function holyDaysInMonth(
+  year: number,
+  month: number,
+): ReadonlyMap<number, readonly string[]> {
+  return kept(holyDaysKept, `${year}-${month}`, () => {
+    const days = new Map<number, string[]>();
+    const length = new Date(Date.UTC(year, month, 0)).getUTCDate();
+    for (let day = 1; day <= length; day++) {
+      const names = holyDaysOf(dayNumberOf(year, month, day));
+      if (names.length) days.set(day, names);
+    }
+    return days;
+  });
+}
+
+/** Works out the months either side of a civil month (1–12) ahead of a move to them. */
+export function prepareMonthsAround(
+  year: number,
+  month: number,
+  tag: LanguageTag,
+  holyDays: boolean,
+): void {
+  for (const step of [1, -1]) {
+    const date = new Date(year, month - 1 + step, 1);
+    const [y, m] = [date.getFullYear(), date.getMonth() + 1];
+    hebrewMonthsText(y, m, tag);
+    if (holyDays) holyDaysInMonth(y, m);
+  }
 }
 
 /**
@@ -18,6 +57,10 @@ export function holyDaysInMonth(year: number, month: number): Map<number, string
  * Hebrew, "Tevet – Shevat 5787" in English, each year written once where both are the same.
  */
 export function hebrewMonthsText(year: number, month: number, tag: LanguageTag): string {
+  return kept(monthsTextKept, `${year}-${month}-${tag}`, () => monthsText(year, month, tag));
+}
+
+function monthsText(year: number, month: number, tag: LanguageTag): string {
   const length = new Date(Date.UTC(year, month, 0)).getUTCDate();
   const first = hebrewDateOfDay(dayNumberOf(year, month, 1));
   const last = hebrewDateOfDay(dayNumberOf(year, month, length));
