@@ -41,8 +41,7 @@ import { SessionStore } from '../../providers/session-store';
 import { enableSideMenu } from '../../providers/side-menu';
 import { CalendarBody } from '../calendar-body/calendar-body';
 import { CalendarHeader } from '../calendar-header/calendar-header';
-import { FooterBar } from '../footer-bar/footer-bar';
-import { FooterScreen } from '../footer-bar/footer-entries';
+import { FooterBar, FooterScreen } from '../footer-bar/footer-bar';
 import { HoldsBadge } from '../holds-badge/holds-badge';
 import { HoldReminders } from '../../providers/holds/hold-reminders';
 

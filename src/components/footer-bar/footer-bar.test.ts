@@ -3,8 +3,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { ScreenName } from '../../providers/screen-names';
 import { NavigationService } from '../../providers/navigation.service';
 import { PromptService } from '../../providers/prompt.service';
-import { FooterBar } from './footer-bar';
-import { FOOTER_ENTRIES, FooterScreen, footerIcons } from './footer-entries';
+import { FOOTER_ENTRIES, FooterBar, FooterScreen } from './footer-bar';
 
 const TARGETS: ScreenName[] = ['AddOrderPage', 'AddOptionPage', 'AddMeetingPage', 'SettingsPage'];
 
@@ -101,7 +100,5 @@ describe('FooterBar', () => {
     expect(icons).toEqual(
       FOOTER_ENTRIES.map((entry) => (entry.label === label ? entry.highlightedIcon : entry.icon)),
     );
-    // What the sign-in screen fetches ahead for the calendar is what the footer draws.
-    expect(footerIcons(screen)).toEqual(icons);
   });
 });

@@ -10,10 +10,6 @@ import {
 import { NavigationService } from '../../providers/navigation.service';
 import { screenSettings } from '../../providers/screen-settings';
 import { enableSideMenu } from '../../providers/side-menu';
-import { footerIcons } from '../../components/footer-bar/footer-entries';
-
-/** The calendar footer's pictures, fetched ahead and held so the calendar draws them at once. */
-const fetchedAhead: HTMLImageElement[] = [];
 
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
@@ -47,8 +43,7 @@ export class ItemDetailsPageLogin implements OnInit {
 
   /**
    * The calendar's code is fetched while the user types, not after "Sign In", and so are the
-   * date formats it draws with (their code comes with the calendar's, not the login screen's)
-   * and its footer's pictures (otherwise asked for only once the calendar is built).
+   * date formats it draws with (their code comes with the calendar's, not the login screen's).
    */
   ionViewDidEnter(): void {
     this.navigation.prefetch('EventcalPage');
@@ -56,13 +51,6 @@ export class ItemDetailsPageLogin implements OnInit {
       import('../../providers/calendar-dates')
         .then((dates) => dates.prepareCalendarDates(this.settings.language))
         .catch(() => undefined);
-      if (fetchedAhead.length === 0) {
-        for (const icon of footerIcons('EventcalPage')) {
-          const picture = new Image();
-          picture.src = icon;
-          fetchedAhead.push(picture);
-        }
-      }
     });
   }
 
