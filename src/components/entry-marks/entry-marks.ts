@@ -4,7 +4,7 @@ import { MarkerKind } from '../../providers/calendar/day-index';
 
 /**
  * What the legend and a screen reader call each kind of mark (translation keys); its shape and
- * colour stand in the same row of entry-marks.scss. The event calendar's legend calls its
+ * colour stand in the same row of _marks.scss. The event calendar's legend calls its
  * events "Meeting".
  */
 export const MARK_WORDS: Readonly<Record<MarkerKind, string>> = {
@@ -18,10 +18,10 @@ export const MARK_WORDS: Readonly<Record<MarkerKind, string>> = {
 };
 
 /**
- * A row of entry marks, in the order given: a day's in the month grid and the day details, one
- * entry's in the agenda and the chips, one kind's in the legend. It is silent for screen readers
- * unless `named`: each mark then says its word, the first after ": ", the next after ", ", to
- * end the name of the control around them.
+ * A row of entry marks, in the order given: a day's in the week strip, one entry's in the agenda
+ * and the chips, one kind's in the legend (the month grid draws its days' marks itself, with the
+ * same rules). It is silent for screen readers unless `named`: each mark then says its word, the
+ * first after ": ", the next after ", ", to end the name of the control around them.
  */
 @Component({
   selector: 'app-entry-marks',
