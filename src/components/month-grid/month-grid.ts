@@ -11,6 +11,7 @@ import {
   input,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { IonButtons, IonTitle, IonToolbar } from '../ionic/ion-bars';
@@ -19,13 +20,20 @@ import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../ionic/ion-
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
-import { CalendarState, SWIPE_LEFT, SWIPE_RIGHT } from '../../providers/calendar/calendar-state';
+import {
+  CalendarState,
+  GridCell,
+  SWIPE_LEFT,
+  SWIPE_RIGHT,
+} from '../../providers/calendar/calendar-state';
 import { MarkerKind } from '../../providers/calendar/day-index';
 import {
-  dayNameFormat,
-  daysInMonth,
+  dayNamesOfMonth,
   monthNames,
+  nextMonthDate,
+  previousMonthDate,
   weekdayNames,
+  yearMonthOf,
 } from '../../providers/calendar/month';
 import { EntryMarks, MARK_WORDS } from '../entry-marks/entry-marks';
 import { HebrewCalendarChoices } from '../../providers/hebrew-calendar-choices';
@@ -58,6 +66,25 @@ function pickerYears(year: number): PickerColumn['options'] {
 const SWIPE_DISTANCE = 40;
 const SWIPE_UP = 8;
 const SWIPE_DOWN = 16;
+
+/** How far a finger may stray on an arrow and still tap it. */
+const TAP_SLOP = 12;
+/** How long after a tap on an arrow the browser's click for it may come. */
+const TAP_CLICK_MS = 1000;
+
+type Arrow = 'back' | 'forward';
+
+/** A day cell as drawn, with what was last written into it. */
+interface DrawnCell {
+  readonly element: HTMLElement;
+  readonly number: HTMLElement | null;
+  readonly markers: HTMLElement | null;
+  cell: GridCell;
+  className: string;
+  day: number;
+  label: string | undefined;
+  marks: string;
+}
 
 /**
  * The month view both calendars share: the month header with its arrows and picker, the
@@ -120,10 +147,18 @@ export class MonthGridView {
     const { year, month } = this.pickerParts();
     return year ? hebrewMonthsText(year, month, this.tag) : '';
   });
-  private readonly dateName = computed(() => dayNameFormat(this.language()));
 
   private swipeStart: { x: number; y: number } | null = null;
   private swallowClick = false;
+  /** A press on a month arrow, which moves when it is let go there. */
+  private arrowPress: { which: Arrow; pointer: number; x: number; y: number } | null = null;
+  /** The arrow last moved by a tap: the click the browser sends after the tap moves no more. */
+  private arrowTapped: { which: Arrow; at: number } | null = null;
+
+  private readonly dayGrid = viewChild<ElementRef<HTMLElement>>('dayGrid');
+  /** Every cell drawn in this grid's life, by cell id; ids keep their kind and place. */
+  private readonly drawn = new Map<string, DrawnCell>();
+  private readonly cellOf = new WeakMap<Element, DrawnCell>();
 
   private prepareIdle: number | undefined;
 
@@ -138,6 +173,7 @@ export class MonthGridView {
       const { year, month0 } = state.shown();
       const drawn = state.loaded() || state.failed();
       const holy = this.choices().holyDays;
+      const language = this.language();
       untracked(() => {
         if (this.prepareIdle !== undefined) cancelIdleCallback(this.prepareIdle);
         this.prepareIdle = undefined;
@@ -146,9 +182,25 @@ export class MonthGridView {
           requestIdleCallback(() => {
             this.prepareIdle = undefined;
             prepareMonthsAround(year, month0 + 1, this.tag, holy);
+            for (const near of [previousMonthDate, nextMonthDate]) {
+              const month = yearMonthOf(near({ year, month0 }));
+              dayNamesOfMonth(language, month.year, month.month0);
+            }
           }),
         );
       });
+    });
+    // The grid's cells, patched in one pass whenever the month, its markers or its names change.
+    effect(() => {
+      const grid = this.dayGrid()?.nativeElement;
+      const state = this.state();
+      const cells = state.cells();
+      const holy = this.holyDays();
+      const names = this.cellNames();
+      const { year, month0 } = state.shown();
+      const loaded = state.loaded();
+      if (grid)
+        untracked(() => this.paintGrid(grid, cells, holy, names, `${year}-${month0 + 1}`, loaded));
     });
     inject(DestroyRef).onDestroy(() => {
       if (this.prepareIdle !== undefined) cancelIdleCallback(this.prepareIdle);
@@ -172,10 +224,7 @@ export class MonthGridView {
   /** The full date of each day of the shown month, in the screen's language; per month. */
   private readonly dayNames = computed(() => {
     const { year, month0 } = this.state().shown();
-    const format = this.dateName();
-    return Array.from({ length: daysInMonth(year, month0) + 1 }, (_, day) =>
-      day ? format.format(new Date(year, month0, day)) : '',
-    );
+    return dayNamesOfMonth(this.language(), year, month0);
   });
 
   /**
@@ -235,6 +284,97 @@ export class MonthGridView {
     this.state().onChange(`${year}-${String(month).padStart(2, '0')}-01`);
   }
 
+  protected arrowDown(event: PointerEvent, which: Arrow): void {
+    this.arrowTapped = null;
+    this.arrowPress =
+      event.isPrimary && event.button === 0
+        ? { which, pointer: event.pointerId, x: event.clientX, y: event.clientY }
+        : null;
+  }
+
+  /**
+   * A press let go on the arrow it started on moves the month at once, without waiting for the
+   * click the browser makes of it a moment later.
+   */
+  protected arrowUp(event: PointerEvent, which: Arrow): void {
+    const press = this.arrowPress;
+    this.arrowPress = null;
+    if (!press || press.which !== which || press.pointer !== event.pointerId) return;
+    const moved = Math.max(Math.abs(event.clientX - press.x), Math.abs(event.clientY - press.y));
+    if (moved > TAP_SLOP) return;
+    this.arrowTapped = { which, at: event.timeStamp };
+    this.moveTo(which);
+  }
+
+  protected arrowCancel(): void {
+    this.arrowPress = null;
+  }
+
+  /**
+   * The click after a tap already moved; any other (the keyboard's, a screen reader's, a
+   * pointer that strayed but stayed on the arrow) moves.
+   */
+  protected arrowClick(event: MouseEvent, which: Arrow): void {
+    const tapped = this.arrowTapped;
+    this.arrowTapped = null;
+    if (
+      tapped &&
+      event.detail !== 0 &&
+      tapped.which === which &&
+      event.timeStamp - tapped.at < TAP_CLICK_MS
+    )
+      return;
+    this.moveTo(which);
+  }
+
+  private moveTo(which: Arrow): void {
+    if (which === 'back') this.state().goToLastMonth();
+    else this.state().goToNextMonth();
+  }
+
+  /** A tap on a cell, found from the element tapped. */
+  protected gridTap(event: Event): void {
+    const element = (event.target as Element | null)?.closest('.cell');
+    const drawn = element && this.cellOf.get(element);
+    if (drawn) this.state().tapCell(drawn.cell);
+  }
+
+  /**
+   * Draws the cells into the grid: each cell id keeps its element from month to month, so a
+   * move writes only what changed in it (a lead cell's number, the classes, the name, the
+   * marks) and adds or removes only the cells the months do not share.
+   */
+  private paintGrid(
+    grid: HTMLElement,
+    cells: readonly GridCell[],
+    holy: ReadonlyMap<number, unknown>,
+    names: ReadonlyMap<string, string>,
+    month: string,
+    loaded: boolean,
+  ): void {
+    const scope = contentScope(grid);
+    const wanted: HTMLElement[] = [];
+    for (const cell of cells) {
+      let drawn = this.drawn.get(cell.id);
+      if (!drawn) {
+        drawn = makeCell(cell, scope);
+        this.drawn.set(cell.id, drawn);
+        this.cellOf.set(drawn.element, drawn);
+      }
+      patchCell(drawn, cell, holy.has(cell.day), names.get(cell.id), scope);
+      wanted.push(drawn.element);
+    }
+    const keep = new Set<Element>(wanted);
+    for (const child of Array.from(grid.children)) if (!keep.has(child)) child.remove();
+    let at = grid.firstElementChild;
+    for (const element of wanted) {
+      if (element === at) at = at.nextElementSibling;
+      else grid.insertBefore(element, at);
+    }
+    if (grid.dataset['month'] !== month) grid.dataset['month'] = month;
+    if (grid.dataset['loaded'] !== String(loaded)) grid.dataset['loaded'] = String(loaded);
+  }
+
   protected pointerDown(event: PointerEvent): void {
     this.swipeStart = event.isPrimary ? { x: event.clientX, y: event.clientY } : null;
   }
@@ -260,5 +400,85 @@ export class MonthGridView {
 
   protected pointerCancel(): void {
     this.swipeStart = null;
+  }
+}
+
+/** The attribute that scopes this component's styles, carried by the elements it makes. */
+function contentScope(grid: HTMLElement): string | null {
+  for (const attribute of Array.from(grid.attributes))
+    if (attribute.name.startsWith('_ngcontent-')) return attribute.name;
+  return null;
+}
+
+function make(tag: string, className: string, scope: string | null): HTMLElement {
+  const element = document.createElement(tag);
+  element.className = className;
+  if (scope) element.setAttribute(scope, '');
+  return element;
+}
+
+/**
+ * A cell's elements: a day is a button with its number, the holy-day star (shown by the
+ * cell's class) and its marks; the other months' cells move by touch only, so they are hidden
+ * from screen readers, which use the arrows; the trailing ones show no number.
+ */
+function makeCell(cell: GridCell, scope: string | null): DrawnCell {
+  const day = cell.kind === 'day';
+  const element = make(day ? 'button' : 'div', '', scope);
+  let number: HTMLElement | null = null;
+  let markers: HTMLElement | null = null;
+  if (day) {
+    element.setAttribute('type', 'button');
+    element.dataset['day'] = String(cell.day);
+  } else element.setAttribute('aria-hidden', 'true');
+  if (cell.kind !== 'trail') {
+    number = make('span', 'number', scope);
+    if (day) number.setAttribute('aria-hidden', 'true');
+    element.append(number);
+  }
+  if (day) {
+    const star = make('span', 'holy-mark', scope);
+    star.setAttribute('aria-hidden', 'true');
+    markers = make('span', 'markers', scope);
+    markers.setAttribute('aria-hidden', 'true');
+    element.append(star, markers);
+  }
+  return { element, number, markers, cell, className: '', day: -1, label: undefined, marks: '' };
+}
+
+function patchCell(
+  drawn: DrawnCell,
+  cell: GridCell,
+  holy: boolean,
+  label: string | undefined,
+  scope: string | null,
+): void {
+  drawn.cell = cell;
+  const element = drawn.element;
+  const className =
+    cell.kind === 'day'
+      ? `cell cell-day${cell.today ? ' today' : ''}${holy ? ' holy' : ''}`
+      : `cell cell-${cell.kind}`;
+  if (drawn.className !== className) element.className = drawn.className = className;
+  if (drawn.day !== cell.day) {
+    drawn.day = cell.day;
+    if (drawn.number) drawn.number.textContent = String(cell.day);
+  }
+  if (cell.kind !== 'day') return;
+  if (drawn.label !== label) {
+    drawn.label = label;
+    if (label === undefined) element.removeAttribute('aria-label');
+    else element.setAttribute('aria-label', label);
+  }
+  if (cell.today !== element.hasAttribute('aria-current')) {
+    if (cell.today) element.setAttribute('aria-current', 'date');
+    else element.removeAttribute('aria-current');
+  }
+  const marks = cell.markers.join(' ');
+  if (drawn.marks !== marks && drawn.markers) {
+    drawn.marks = marks;
+    drawn.markers.replaceChildren(
+      ...cell.markers.map((kind) => make('i', `marker marker-${kind}`, scope)),
+    );
   }
 }
