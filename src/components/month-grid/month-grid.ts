@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -74,7 +75,7 @@ const TAP_CLICK_MS = 1000;
 
 type Arrow = 'back' | 'forward';
 
-/** A day cell as drawn, with what was last written into it. */
+/** A grid cell as drawn, with what was last written into it. */
 interface DrawnCell {
   readonly element: HTMLElement;
   readonly number: HTMLElement | null;
@@ -93,6 +94,8 @@ interface DrawnCell {
 @Component({
   selector: 'app-month-grid',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Taps on the grid's cells, which are drawn by hand (see `paintGrid`).
+  host: { '(click)': 'gridTap($event)' },
   templateUrl: './month-grid.html',
   styleUrl: './month-grid.scss',
   imports: [
@@ -127,6 +130,7 @@ export class MonthGridView {
   private readonly years = pickerYears(new Date().getFullYear());
 
   private readonly translate = inject(TranslateService);
+  private readonly app = inject(ApplicationRef);
   private readonly tag = inject(LanguageService).tag();
   protected readonly choices = inject(HebrewCalendarChoices).current;
 
@@ -164,7 +168,7 @@ export class MonthGridView {
 
   constructor() {
     addIcons({ chevronBackOutline, chevronForwardOutline });
-    // The Hebrew dates of the months either side are worked out when the phone is idle after a
+    // The Hebrew dates and the day names of the months either side are worked out when the phone is idle after a
     // month has been drawn with its listing (not while the listing is on its way, which it
     // would hold up), so that a move to one of them draws from them.
     const zone = inject(NgZone);
@@ -191,17 +195,7 @@ export class MonthGridView {
       });
     });
     // The grid's cells, patched in one pass whenever the month, its markers or its names change.
-    effect(() => {
-      const grid = this.dayGrid()?.nativeElement;
-      const state = this.state();
-      const cells = state.cells();
-      const holy = this.holyDays();
-      const names = this.cellNames();
-      const { year, month0 } = state.shown();
-      const loaded = state.loaded();
-      if (grid)
-        untracked(() => this.paintGrid(grid, cells, holy, names, `${year}-${month0 + 1}`, loaded));
-    });
+    effect(() => this.draw());
     inject(DestroyRef).onDestroy(() => {
       if (this.prepareIdle !== undefined) cancelIdleCallback(this.prepareIdle);
     });
@@ -282,6 +276,7 @@ export class MonthGridView {
     const { year, month } = this.pickerParts();
     this.pickerOpen.set(false);
     this.state().onChange(`${year}-${String(month).padStart(2, '0')}-01`);
+    this.drawNow();
   }
 
   protected arrowDown(event: PointerEvent, which: Arrow): void {
@@ -304,6 +299,17 @@ export class MonthGridView {
     if (moved > TAP_SLOP) return;
     this.arrowTapped = { which, at: event.timeStamp };
     this.moveTo(which);
+  }
+
+  /**
+   * The end of a touch that has moved the month already: the browser is told to make no
+   * click of it, which spares the phone the mouse events and the click it would go through
+   * before drawing the new month.
+   */
+  protected arrowTouchEnd(event: TouchEvent): void {
+    if (!this.arrowTapped || !event.cancelable) return;
+    this.arrowTapped = null;
+    event.preventDefault();
   }
 
   protected arrowCancel(): void {
@@ -330,13 +336,39 @@ export class MonthGridView {
   private moveTo(which: Arrow): void {
     if (which === 'back') this.state().goToLastMonth();
     else this.state().goToNextMonth();
+    this.drawNow();
   }
 
-  /** A tap on a cell, found from the element tapped. */
+  /** A tap on a cell of the grid, found from the element tapped. */
   protected gridTap(event: Event): void {
     const element = (event.target as Element | null)?.closest('.cell');
     const drawn = element && this.cellOf.get(element);
-    if (drawn) this.state().tapCell(drawn.cell);
+    if (!drawn) return;
+    this.state().tapCell(drawn.cell);
+    if (drawn.cell.kind !== 'day') this.drawNow();
+  }
+
+  /** The grid as the signals have it now. */
+  private draw(): void {
+    const grid = this.dayGrid()?.nativeElement;
+    const state = this.state();
+    const cells = state.cells();
+    const holy = this.holyDays();
+    const names = this.cellNames();
+    const { year, month0 } = state.shown();
+    const loaded = state.loaded();
+    if (grid)
+      untracked(() => this.paintGrid(grid, cells, holy, names, `${year}-${month0 + 1}`, loaded));
+  }
+
+  /**
+   * Draws a move in the task of the tap that made it, the grid and the rest of the screen with
+   * it (the month's name, "Please Wait"), rather than in a round of change detection at the
+   * next frame: the browser then styles and lays out the page once for that frame, not once
+   * for the tap and again for the drawing.
+   */
+  private drawNow(): void {
+    this.app.tick();
   }
 
   /**
@@ -396,6 +428,7 @@ export class MonthGridView {
         ? SWIPE_UP
         : SWIPE_DOWN;
     this.state().swipeEvent({ direction });
+    this.drawNow();
   }
 
   protected pointerCancel(): void {

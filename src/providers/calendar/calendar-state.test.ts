@@ -427,12 +427,19 @@ describe('CalendarState months kept beside the shown one', () => {
 });
 
 describe('CalendarState drawing a reply after the frame', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** `paint` runs what waited for the frame, then the tasks queued meanwhile. */
   function painting() {
     const frames: (() => void)[] = [];
     const calendar = calendarAt(new Date(2025, 2, 15), {
       afterPaint: (run) => frames.push(run),
     });
-    const paint = () => frames.splice(0).forEach((run) => run());
+    const paint = () => {
+      frames.splice(0).forEach((run) => run());
+      vi.advanceTimersByTime(0);
+    };
     return { ...calendar, paint };
   }
 
@@ -491,7 +498,7 @@ describe('CalendarState drawing a reply after the frame', () => {
     expect(markersOn(state, 9)).toEqual(['O']);
   });
 
-  it("sends no request for a move whose screen is gone before the frame", () => {
+  it('sends no request for a move whose screen is gone before the frame', () => {
     const { state, requests, paint } = painting();
     state.enter();
     state.goToNextMonth();

@@ -347,8 +347,8 @@ export class CalendarState {
       });
     };
     // Sending a request holds the page up for a while on a slow phone: a move sends it once
-    // the new month's grid has been painted.
-    if (afterPaint) this.afterPaint(send, true);
+    // the new month's grid has been painted, after the tasks that were waiting for that frame.
+    if (afterPaint && this.host.afterPaint) this.afterPaint(() => setTimeout(send), true);
     else send();
   }
 
