@@ -228,17 +228,19 @@ export class MonthGridView {
   protected readonly cellNames = computed(() => {
     const dates = this.dayNames();
     const names = new Map<string, string>();
+    // The same few words recur all month: each is translated once.
+    const words = new Map<string, string>();
+    const word = (label: string) => {
+      let text = words.get(label);
+      if (text === undefined) words.set(label, (text = this.translate.instant(label) as string));
+      return text;
+    };
     for (const cell of this.state().cells()) {
       if (cell.kind !== 'day') continue;
       const date = dates[cell.day] ?? '';
       const holy = this.holyDays().get(cell.day) ?? [];
       const held = [...new Set([...holy, ...cell.markers.map((marker) => MARK_WORDS[marker])])];
-      names.set(
-        cell.id,
-        held.length
-          ? `${date}: ${held.map((label) => this.translate.instant(label) as string).join(', ')}`
-          : date,
-      );
+      names.set(cell.id, held.length ? `${date}: ${held.map(word).join(', ')}` : date);
     }
     return names;
   });
