@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -11,6 +12,7 @@ import {
   input,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { IonButtons, IonTitle, IonToolbar } from '../ionic/ion-bars';
@@ -19,13 +21,20 @@ import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../ionic/ion-
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
-import { CalendarState, SWIPE_LEFT, SWIPE_RIGHT } from '../../providers/calendar/calendar-state';
+import {
+  CalendarState,
+  GridCell,
+  SWIPE_LEFT,
+  SWIPE_RIGHT,
+} from '../../providers/calendar/calendar-state';
 import { MarkerKind } from '../../providers/calendar/day-index';
 import {
-  dayNameFormat,
-  daysInMonth,
+  dayNamesOfMonth,
   monthNames,
+  nextMonthDate,
+  previousMonthDate,
   weekdayNames,
+  yearMonthOf,
 } from '../../providers/calendar/month';
 import { EntryMarks, MARK_WORDS } from '../entry-marks/entry-marks';
 import { HebrewCalendarChoices } from '../../providers/hebrew-calendar-choices';
@@ -59,6 +68,25 @@ const SWIPE_DISTANCE = 40;
 const SWIPE_UP = 8;
 const SWIPE_DOWN = 16;
 
+/** How far a finger may stray on an arrow and still tap it. */
+const TAP_SLOP = 12;
+/** How long after a tap on an arrow the browser's click for it may come. */
+const TAP_CLICK_MS = 1000;
+
+type Arrow = 'back' | 'forward';
+
+/** A grid cell as drawn, with what was last written into it. */
+interface DrawnCell {
+  readonly element: HTMLElement;
+  readonly number: HTMLElement | null;
+  readonly markers: HTMLElement | null;
+  cell: GridCell;
+  className: string;
+  day: number;
+  label: string | undefined;
+  marks: string;
+}
+
 /**
  * The month view both calendars share: the month header with its arrows and picker, the
  * weekday row, the day grid drawn from the state's cells, and the legend.
@@ -66,6 +94,8 @@ const SWIPE_DOWN = 16;
 @Component({
   selector: 'app-month-grid',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Taps on the grid's cells, which are drawn by hand (see `paintGrid`).
+  host: { '(click)': 'gridTap($event)' },
   templateUrl: './month-grid.html',
   styleUrl: './month-grid.scss',
   imports: [
@@ -100,6 +130,7 @@ export class MonthGridView {
   private readonly years = pickerYears(new Date().getFullYear());
 
   private readonly translate = inject(TranslateService);
+  private readonly app = inject(ApplicationRef);
   private readonly tag = inject(LanguageService).tag();
   protected readonly choices = inject(HebrewCalendarChoices).current;
 
@@ -120,16 +151,24 @@ export class MonthGridView {
     const { year, month } = this.pickerParts();
     return year ? hebrewMonthsText(year, month, this.tag) : '';
   });
-  private readonly dateName = computed(() => dayNameFormat(this.language()));
 
   private swipeStart: { x: number; y: number } | null = null;
   private swallowClick = false;
+  /** A press on a month arrow, which moves when it is let go there. */
+  private arrowPress: { which: Arrow; pointer: number; x: number; y: number } | null = null;
+  /** The arrow last moved by a tap: the click the browser sends after the tap moves no more. */
+  private arrowTapped: { which: Arrow; at: number } | null = null;
+
+  private readonly dayGrid = viewChild<ElementRef<HTMLElement>>('dayGrid');
+  /** Every cell drawn in this grid's life, by cell id; ids keep their kind and place. */
+  private readonly drawn = new Map<string, DrawnCell>();
+  private readonly cellOf = new WeakMap<Element, DrawnCell>();
 
   private prepareIdle: number | undefined;
 
   constructor() {
     addIcons({ chevronBackOutline, chevronForwardOutline });
-    // The Hebrew dates of the months either side are worked out when the phone is idle after a
+    // The Hebrew dates and the day names of the months either side are worked out when the phone is idle after a
     // month has been drawn with its listing (not while the listing is on its way, which it
     // would hold up), so that a move to one of them draws from them.
     const zone = inject(NgZone);
@@ -138,6 +177,7 @@ export class MonthGridView {
       const { year, month0 } = state.shown();
       const drawn = state.loaded() || state.failed();
       const holy = this.choices().holyDays;
+      const language = this.language();
       untracked(() => {
         if (this.prepareIdle !== undefined) cancelIdleCallback(this.prepareIdle);
         this.prepareIdle = undefined;
@@ -146,10 +186,16 @@ export class MonthGridView {
           requestIdleCallback(() => {
             this.prepareIdle = undefined;
             prepareMonthsAround(year, month0 + 1, this.tag, holy);
+            for (const near of [previousMonthDate, nextMonthDate]) {
+              const month = yearMonthOf(near({ year, month0 }));
+              dayNamesOfMonth(language, month.year, month.month0);
+            }
           }),
         );
       });
     });
+    // The grid's cells, patched in one pass whenever the month, its markers or its names change.
+    effect(() => this.draw());
     inject(DestroyRef).onDestroy(() => {
       if (this.prepareIdle !== undefined) cancelIdleCallback(this.prepareIdle);
     });
@@ -172,10 +218,7 @@ export class MonthGridView {
   /** The full date of each day of the shown month, in the screen's language; per month. */
   private readonly dayNames = computed(() => {
     const { year, month0 } = this.state().shown();
-    const format = this.dateName();
-    return Array.from({ length: daysInMonth(year, month0) + 1 }, (_, day) =>
-      day ? format.format(new Date(year, month0, day)) : '',
-    );
+    return dayNamesOfMonth(this.language(), year, month0);
   });
 
   /**
@@ -185,17 +228,19 @@ export class MonthGridView {
   protected readonly cellNames = computed(() => {
     const dates = this.dayNames();
     const names = new Map<string, string>();
+    // The same few words recur all month: each is translated once.
+    const words = new Map<string, string>();
+    const word = (label: string) => {
+      let text = words.get(label);
+      if (text === undefined) words.set(label, (text = this.translate.instant(label) as string));
+      return text;
+    };
     for (const cell of this.state().cells()) {
       if (cell.kind !== 'day') continue;
       const date = dates[cell.day] ?? '';
       const holy = this.holyDays().get(cell.day) ?? [];
       const held = [...new Set([...holy, ...cell.markers.map((marker) => MARK_WORDS[marker])])];
-      names.set(
-        cell.id,
-        held.length
-          ? `${date}: ${held.map((label) => this.translate.instant(label) as string).join(', ')}`
-          : date,
-      );
+      names.set(cell.id, held.length ? `${date}: ${held.map(word).join(', ')}` : date);
     }
     return names;
   });
@@ -233,6 +278,135 @@ export class MonthGridView {
     const { year, month } = this.pickerParts();
     this.pickerOpen.set(false);
     this.state().onChange(`${year}-${String(month).padStart(2, '0')}-01`);
+    this.drawNow();
+  }
+
+  protected arrowDown(event: PointerEvent, which: Arrow): void {
+    this.arrowTapped = null;
+    this.arrowPress =
+      event.isPrimary && event.button === 0
+        ? { which, pointer: event.pointerId, x: event.clientX, y: event.clientY }
+        : null;
+  }
+
+  /**
+   * A press let go on the arrow it started on moves the month at once, without waiting for the
+   * click the browser makes of it a moment later.
+   */
+  protected arrowUp(event: PointerEvent, which: Arrow): void {
+    const press = this.arrowPress;
+    this.arrowPress = null;
+    if (!press || press.which !== which || press.pointer !== event.pointerId) return;
+    const moved = Math.max(Math.abs(event.clientX - press.x), Math.abs(event.clientY - press.y));
+    if (moved > TAP_SLOP) return;
+    this.arrowTapped = { which, at: event.timeStamp };
+    this.moveTo(which);
+  }
+
+  /**
+   * The end of a touch that has moved the month already: the browser is told to make no
+   * click of it, which spares the phone the mouse events and the click it would go through
+   * before drawing the new month.
+   */
+  protected arrowTouchEnd(event: TouchEvent): void {
+    if (!this.arrowTapped || !event.cancelable) return;
+    this.arrowTapped = null;
+    event.preventDefault();
+  }
+
+  protected arrowCancel(): void {
+    this.arrowPress = null;
+  }
+
+  /**
+   * The click after a tap already moved; any other (the keyboard's, a screen reader's, a
+   * pointer that strayed but stayed on the arrow) moves.
+   */
+  protected arrowClick(event: MouseEvent, which: Arrow): void {
+    const tapped = this.arrowTapped;
+    this.arrowTapped = null;
+    if (
+      tapped &&
+      event.detail !== 0 &&
+      tapped.which === which &&
+      event.timeStamp - tapped.at < TAP_CLICK_MS
+    )
+      return;
+    this.moveTo(which);
+  }
+
+  private moveTo(which: Arrow): void {
+    if (which === 'back') this.state().goToLastMonth();
+    else this.state().goToNextMonth();
+    this.drawNow();
+  }
+
+  /** A tap on a cell of the grid, found from the element tapped. */
+  protected gridTap(event: Event): void {
+    const element = (event.target as Element | null)?.closest('.cell');
+    const drawn = element && this.cellOf.get(element);
+    if (!drawn) return;
+    this.state().tapCell(drawn.cell);
+    if (drawn.cell.kind !== 'day') this.drawNow();
+  }
+
+  /** The grid as the signals have it now. */
+  private draw(): void {
+    const grid = this.dayGrid()?.nativeElement;
+    const state = this.state();
+    const cells = state.cells();
+    const holy = this.holyDays();
+    const names = this.cellNames();
+    const { year, month0 } = state.shown();
+    const loaded = state.loaded();
+    if (grid)
+      untracked(() => this.paintGrid(grid, cells, holy, names, `${year}-${month0 + 1}`, loaded));
+  }
+
+  /**
+   * Draws a move in the task of the tap that made it, the grid and the rest of the screen with
+   * it (the month's name, "Please Wait"), rather than in a round of change detection at the
+   * next frame: the browser then styles and lays out the page once for that frame, not once
+   * for the tap and again for the drawing.
+   */
+  private drawNow(): void {
+    this.app.tick();
+  }
+
+  /**
+   * Draws the cells into the grid: each cell id keeps its element from month to month, so a
+   * move writes only what changed in it (a lead cell's number, the classes, the name, the
+   * marks) and adds or removes only the cells the months do not share.
+   */
+  private paintGrid(
+    grid: HTMLElement,
+    cells: readonly GridCell[],
+    holy: ReadonlyMap<number, unknown>,
+    names: ReadonlyMap<string, string>,
+    month: string,
+    loaded: boolean,
+  ): void {
+    const scope = contentScope(grid);
+    const wanted: HTMLElement[] = [];
+    for (const cell of cells) {
+      let drawn = this.drawn.get(cell.id);
+      if (!drawn) {
+        drawn = makeCell(cell, scope);
+        this.drawn.set(cell.id, drawn);
+        this.cellOf.set(drawn.element, drawn);
+      }
+      patchCell(drawn, cell, holy.has(cell.day), names.get(cell.id), scope);
+      wanted.push(drawn.element);
+    }
+    const keep = new Set<Element>(wanted);
+    for (const child of Array.from(grid.children)) if (!keep.has(child)) child.remove();
+    let at = grid.firstElementChild;
+    for (const element of wanted) {
+      if (element === at) at = at.nextElementSibling;
+      else grid.insertBefore(element, at);
+    }
+    if (grid.dataset['month'] !== month) grid.dataset['month'] = month;
+    if (grid.dataset['loaded'] !== String(loaded)) grid.dataset['loaded'] = String(loaded);
   }
 
   protected pointerDown(event: PointerEvent): void {
@@ -256,9 +430,90 @@ export class MonthGridView {
         ? SWIPE_UP
         : SWIPE_DOWN;
     this.state().swipeEvent({ direction });
+    this.drawNow();
   }
 
   protected pointerCancel(): void {
     this.swipeStart = null;
+  }
+}
+
+/** The attribute that scopes this component's styles, carried by the elements it makes. */
+function contentScope(grid: HTMLElement): string | null {
+  for (const attribute of Array.from(grid.attributes))
+    if (attribute.name.startsWith('_ngcontent-')) return attribute.name;
+  return null;
+}
+
+function make(tag: string, className: string, scope: string | null): HTMLElement {
+  const element = document.createElement(tag);
+  element.className = className;
+  if (scope) element.setAttribute(scope, '');
+  return element;
+}
+
+/**
+ * A cell's elements: a day is a button with its number, the holy-day star (shown by the
+ * cell's class) and its marks; the other months' cells move by touch only, so they are hidden
+ * from screen readers, which use the arrows; the trailing ones show no number.
+ */
+function makeCell(cell: GridCell, scope: string | null): DrawnCell {
+  const day = cell.kind === 'day';
+  const element = make(day ? 'button' : 'div', '', scope);
+  let number: HTMLElement | null = null;
+  let markers: HTMLElement | null = null;
+  if (day) {
+    element.setAttribute('type', 'button');
+    element.dataset['day'] = String(cell.day);
+  } else element.setAttribute('aria-hidden', 'true');
+  if (cell.kind !== 'trail') {
+    number = make('span', 'number', scope);
+    if (day) number.setAttribute('aria-hidden', 'true');
+    element.append(number);
+  }
+  if (day) {
+    const star = make('span', 'holy-mark', scope);
+    star.setAttribute('aria-hidden', 'true');
+    markers = make('span', 'markers', scope);
+    markers.setAttribute('aria-hidden', 'true');
+    element.append(star, markers);
+  }
+  return { element, number, markers, cell, className: '', day: -1, label: undefined, marks: '' };
+}
+
+function patchCell(
+  drawn: DrawnCell,
+  cell: GridCell,
+  holy: boolean,
+  label: string | undefined,
+  scope: string | null,
+): void {
+  drawn.cell = cell;
+  const element = drawn.element;
+  const className =
+    cell.kind === 'day'
+      ? `cell cell-day${cell.today ? ' today' : ''}${holy ? ' holy' : ''}`
+      : `cell cell-${cell.kind}`;
+  if (drawn.className !== className) element.className = drawn.className = className;
+  if (drawn.day !== cell.day) {
+    drawn.day = cell.day;
+    if (drawn.number) drawn.number.textContent = String(cell.day);
+  }
+  if (cell.kind !== 'day') return;
+  if (drawn.label !== label) {
+    drawn.label = label;
+    if (label === undefined) element.removeAttribute('aria-label');
+    else element.setAttribute('aria-label', label);
+  }
+  if (cell.today !== element.hasAttribute('aria-current')) {
+    if (cell.today) element.setAttribute('aria-current', 'date');
+    else element.removeAttribute('aria-current');
+  }
+  const marks = cell.markers.join(' ');
+  if (drawn.marks !== marks && drawn.markers) {
+    drawn.marks = marks;
+    drawn.markers.replaceChildren(
+      ...cell.markers.map((kind) => make('i', `marker marker-${kind}`, scope)),
+    );
   }
 }

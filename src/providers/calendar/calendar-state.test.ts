@@ -427,12 +427,19 @@ describe('CalendarState months kept beside the shown one', () => {
 });
 
 describe('CalendarState drawing a reply after the frame', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** `paint` runs what waited for the frame, then the tasks queued meanwhile. */
   function painting() {
     const frames: (() => void)[] = [];
     const calendar = calendarAt(new Date(2025, 2, 15), {
       afterPaint: (run) => frames.push(run),
     });
-    const paint = () => frames.splice(0).forEach((run) => run());
+    const paint = () => {
+      frames.splice(0).forEach((run) => run());
+      vi.advanceTimersByTime(0);
+    };
     return { ...calendar, paint };
   }
 
@@ -446,18 +453,58 @@ describe('CalendarState drawing a reply after the frame', () => {
     expect(markersOn(state, 7)).toEqual(['H']);
   });
 
-  it('draws a listing that comes after the grid was painted at once, and waits again after a move', () => {
+  it('draws a listing that comes after the grid was painted at once', () => {
     const { state, answer, paint } = painting();
     state.enter();
     paint();
     answer({ status: 1, events: [{ id: 1, status: 'H', start: '2025-03-07' }] });
     expect(markersOn(state, 7)).toEqual(['H']);
+  });
+
+  it("sends a move's request once the new grid has been painted, and only the latest move's", () => {
+    const { state, requests, answer, paint } = painting();
+    state.enter();
+    paint();
+    answer({ status: 1, events: [{ id: 1, status: 'H', start: '2025-03-07' }] });
+    expect(requests.map((request) => request.month)).toEqual([3]);
 
     state.goToNextMonth();
-    answer({ status: 1, events: [{ id: 2, status: 'O', start: '2025-04-08' }] });
-    expect(state.loaded()).toBe(false);
+    state.goToNextMonth();
+    expect(requests.length).toBe(1);
+    expect(state.shown().month0).toBe(4);
     paint();
+    expect(requests.map((request) => request.month)).toEqual([3, 5]);
+    answer({ status: 1, events: [{ id: 2, status: 'O', start: '2025-05-08' }] });
     expect(markersOn(state, 8)).toEqual(['O']);
+  });
+
+  it('shows a kept month at once on a move back and still asks for it after the paint', () => {
+    const { state, requests, answer, paint } = painting();
+    state.enter();
+    paint();
+    answer({ status: 1, events: [{ id: 1, status: 'H', start: '2025-03-07' }] });
+    state.goToNextMonth();
+    paint();
+    answer({ status: 1, events: [] });
+
+    state.goToLastMonth();
+    expect(state.loaded()).toBe(true);
+    expect(markersOn(state, 7)).toEqual(['H']);
+    expect(requests.length).toBe(2);
+    paint();
+    expect(requests.map((request) => request.month)).toEqual([3, 4, 3]);
+    answer({ status: 1, events: [{ id: 3, status: 'O', start: '2025-03-09' }] });
+    expect(markersOn(state, 7)).toEqual([]);
+    expect(markersOn(state, 9)).toEqual(['O']);
+  });
+
+  it('sends no request for a move whose screen is gone before the frame', () => {
+    const { state, requests, paint } = painting();
+    state.enter();
+    state.goToNextMonth();
+    state.destroy();
+    paint();
+    expect(requests.length).toBe(1);
   });
 
   it('draws nothing for a screen gone before its frame', () => {

@@ -313,7 +313,7 @@ export class CalendarState {
    * so the day details over the calendar do not empty meanwhile. A month whose listing is kept
    * is shown from it at once and refreshed.
    */
-  loadEventThisMonth(refresh = false): void {
+  loadEventThisMonth(refresh = false, afterPaint = false): void {
     const shown = this.shown();
     let fromSession = false;
     if (!refresh) {
@@ -330,17 +330,26 @@ export class CalendarState {
       }
     }
     this.request?.unsubscribe();
+    this.request = null;
     const number = ++this.loadNumber;
     const { year, month0 } = shown;
-    this.request = this.host.load(year, month0 + 1, this.host.mode).subscribe({
-      next: (reply) => this.whenPainted(() => this.received(number, shown, reply)),
-      error: (error: unknown) => {
-        if (number !== this.loadNumber) return;
-        this.closeLoading();
-        if (!this.loaded()) this.failed.set(true);
-        this.host.failed(error, fromSession);
-      },
-    });
+    const send = () => {
+      // A later load, or the screen's end, has taken its place meanwhile.
+      if (number !== this.loadNumber) return;
+      this.request = this.host.load(year, month0 + 1, this.host.mode).subscribe({
+        next: (reply) => this.whenPainted(() => this.received(number, shown, reply)),
+        error: (error: unknown) => {
+          if (number !== this.loadNumber) return;
+          this.closeLoading();
+          if (!this.loaded()) this.failed.set(true);
+          this.host.failed(error, fromSession);
+        },
+      });
+    };
+    // Sending a request holds the page up for a while on a slow phone: a move sends it once
+    // the new month's grid has been painted, after the tasks that were waiting for that frame.
+    if (afterPaint && this.host.afterPaint) this.afterPaint(() => setTimeout(send), true);
+    else send();
   }
 
   private received(number: number, shown: YearMonth, reply: ApiResponse): void {
@@ -394,6 +403,7 @@ export class CalendarState {
   /** Stops the timer and the request in flight; the screen calls it when it is destroyed. */
   destroy(): void {
     this.destroyed = true;
+    this.loadNumber++;
     clearTimeout(this.slideTimer);
     this.request?.unsubscribe();
     this.closeLoading();
@@ -411,7 +421,7 @@ export class CalendarState {
     this.date.set(date);
     this.getDaysOfMonth();
     this.slideTimer = setTimeout(() => this.removeClass(), SLIDE_MS);
-    this.loadEventThisMonth();
+    this.loadEventThisMonth(false, true);
   }
 
   private fill(

@@ -33,6 +33,32 @@ export function dayNameFormat(language: string, withYear = true): Intl.DateTimeF
   });
 }
 
+/** How many months' day names are kept, in each language. */
+const NAMED_MONTHS = 24;
+const dayNamesKept = new Map<string, readonly string[]>();
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The full date of each day of a month in a language, by day of the month (element 0 is
+ * empty): worked out once and kept a while, since formatting a month of dates is a noticeable
+ * part of a month move on a slow phone.
+ */
+export function dayNamesOfMonth(language: string, year: number, month0: number): readonly string[] {
+  const key = `${language}|${year}-${month0}`;
+  let names = dayNamesKept.get(key);
+  if (!names) {
+    let format = formats.get(language);
+    if (!format) formats.set(language, (format = dayNameFormat(language)));
+    const named = format;
+    names = Array.from({ length: daysInMonth(year, month0) + 1 }, (_, day) =>
+      day ? named.format(new Date(year, month0, day)) : '',
+    );
+    if (dayNamesKept.size >= NAMED_MONTHS) dayNamesKept.delete(dayNamesKept.keys().next().value!);
+    dayNamesKept.set(key, names);
+  }
+  return names;
+}
+
 /** The today marker's value when the shown month is not today's month: no cell carries it. */
 export const NO_TODAY = 999;
 
