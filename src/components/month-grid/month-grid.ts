@@ -4,7 +4,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  NgZone,
   computed,
   effect,
   inject,
@@ -132,7 +131,6 @@ export class MonthGridView {
     // The Hebrew dates of the months either side are worked out when the phone is idle after a
     // month has been drawn with its listing (not while the listing is on its way, which it
     // would hold up), so that a move to one of them draws from them.
-    const zone = inject(NgZone);
     effect(() => {
       const state = this.state();
       const { year, month0 } = state.shown();
@@ -142,12 +140,10 @@ export class MonthGridView {
         if (this.prepareIdle !== undefined) cancelIdleCallback(this.prepareIdle);
         this.prepareIdle = undefined;
         if (!drawn || typeof requestIdleCallback !== 'function') return;
-        this.prepareIdle = zone.runOutsideAngular(() =>
-          requestIdleCallback(() => {
-            this.prepareIdle = undefined;
-            prepareMonthsAround(year, month0 + 1, this.tag, holy);
-          }),
-        );
+        this.prepareIdle = requestIdleCallback(() => {
+          this.prepareIdle = undefined;
+          prepareMonthsAround(year, month0 + 1, this.tag, holy);
+        });
       });
     });
     inject(DestroyRef).onDestroy(() => {
