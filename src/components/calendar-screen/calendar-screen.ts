@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   Directive,
   InjectionToken,
   OnDestroy,
@@ -97,6 +98,7 @@ export abstract class CalendarScreen implements RefreshingWatcher, OnDestroy {
   private readonly copies = inject(OfflineCopies);
   private readonly reminders = inject(HoldReminders);
   private readonly firstListing = inject(FirstListing);
+  private readonly app = inject(ApplicationRef);
 
   isconnected = false;
   /** "Please Wait" of a month move, which the screen draws itself. */
@@ -118,7 +120,14 @@ export abstract class CalendarScreen implements RefreshingWatcher, OnDestroy {
     refused: (reply) => this.refused(reply),
     failed: (error, quiet) => this.failed(error, quiet),
     showEvents: (monthdata) => this.showEvents(monthdata),
-    afterPaint: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+    // What `run` draws is drawn in the same task, not at the next scheduled update.
+    afterPaint: (run, quiet) =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          run();
+          if (!quiet) this.app.tick();
+        }, 0),
+      ),
   });
 
   /** The filter, the agenda and the search of this calendar. */
