@@ -1,6 +1,14 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Component, DOCUMENT, OnInit, ViewChild, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  OnInit,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   BackButtonEvent,
   IonApp,
@@ -53,6 +61,7 @@ const PUSHED_FROM_MENU: ReadonlySet<ScreenName> = new Set([
     IonNav,
     TranslatePipe,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot implements OnInit {
   private readonly store = inject(SessionStore);

@@ -3,7 +3,7 @@ import {
   ApplicationConfig,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
   isDevMode,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -36,7 +36,7 @@ const screenTransition: AnimationBuilder = (
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     // Screen parameters reach screens as inputs; server texts are never rendered as markup.
     provideIonic({
       useSetInputAPI: true,

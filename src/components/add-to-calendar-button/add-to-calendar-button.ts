@@ -1,4 +1,4 @@
-import { Component, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -11,6 +11,7 @@ import { calendarOutline } from 'ionicons/icons';
   // The button stands in the title bar's row of buttons as if it were placed there itself.
   host: { style: 'display: contents' },
   imports: [IonButton, IonIcon, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddToCalendarButton {
   readonly pressed = output();

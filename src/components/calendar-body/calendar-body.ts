@@ -1,10 +1,10 @@
 import { CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
-  NgZone,
   computed,
   effect,
   inject,
@@ -71,7 +71,7 @@ export class CalendarBody {
   /** Offline, a month that was never loaded is not waited for: it is not on the device. */
   protected readonly online = inject(Connectivity).online;
   private readonly translate = inject(TranslateService);
-  private readonly zone = inject(NgZone);
+  private readonly app = inject(ApplicationRef);
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
 
   protected readonly search = computed(() => this.browse().search);
@@ -150,14 +150,12 @@ export class CalendarBody {
     cancelAnimationFrame(this.agendaFrame);
     clearTimeout(this.agendaTask);
     this.cancelIdle();
-    this.zone.runOutsideAngular(() => {
-      this.agendaFrame = requestAnimationFrame(() => {
-        const show = () => this.showAgenda(browse, month);
-        const timeout = this.agendaBuilt() ? AGENDA_WAIT_MS : FIRST_AGENDA_WAIT_MS;
-        if (typeof requestIdleCallback === 'function')
-          this.agendaIdle = requestIdleCallback(show, { timeout });
-        else this.agendaTask = setTimeout(show);
-      });
+    this.agendaFrame = requestAnimationFrame(() => {
+      const show = () => this.showAgenda(browse, month);
+      const timeout = this.agendaBuilt() ? AGENDA_WAIT_MS : FIRST_AGENDA_WAIT_MS;
+      if (typeof requestIdleCallback === 'function')
+        this.agendaIdle = requestIdleCallback(show, { timeout });
+      else this.agendaTask = setTimeout(show);
     });
   }
 
@@ -173,16 +171,12 @@ export class CalendarBody {
    */
   private showAgenda(browse: CalendarBrowse, month: number): void {
     this.agendaMonth = month;
-    const rows = this.zone.run(() => {
-      const rows = browse.agenda();
-      if (rows) this.agendaBuilt.set(true);
-      this.agendaRows.set(rows ?? NO_ROWS);
-      return rows;
-    });
-    this.zone.run(() => {
-      this.agendaShown.set(rows);
-      this.agendaStale.set(false);
-    });
+    const rows = browse.agenda();
+    if (rows) this.agendaBuilt.set(true);
+    this.agendaRows.set(rows ?? NO_ROWS);
+    this.app.tick();
+    this.agendaShown.set(rows);
+    this.agendaStale.set(false);
   }
 
   private monthName(month: YearMonth | undefined): string {

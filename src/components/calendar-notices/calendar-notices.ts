@@ -1,4 +1,13 @@
-import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormGroup } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/standalone';
@@ -28,6 +37,7 @@ const same = (a: BookingHours, b: BookingHours) =>
   templateUrl: './calendar-notices.html',
   styleUrl: './calendar-notices.scss',
   imports: [IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CalendarNotices implements OnInit {
   /** The booking form's group, with `date_event`, `hour_1` and `hour_2`. */

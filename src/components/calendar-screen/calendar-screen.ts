@@ -1,7 +1,7 @@
 import {
+  ApplicationRef,
   Directive,
   InjectionToken,
-  NgZone,
   OnDestroy,
   effect,
   inject,
@@ -98,7 +98,7 @@ export abstract class CalendarScreen implements RefreshingWatcher, OnDestroy {
   private readonly copies = inject(OfflineCopies);
   private readonly reminders = inject(HoldReminders);
   private readonly firstListing = inject(FirstListing);
-  private readonly zone = inject(NgZone);
+  private readonly app = inject(ApplicationRef);
 
   isconnected = false;
   /** "Please Wait" of a month move, which the screen draws itself. */
@@ -120,10 +120,13 @@ export abstract class CalendarScreen implements RefreshingWatcher, OnDestroy {
     refused: (reply) => this.refused(reply),
     failed: (error, quiet) => this.failed(error, quiet),
     showEvents: (monthdata) => this.showEvents(monthdata),
-    // Waiting for the frame is no reason for change detection; the drawing is.
+    // What `run` draws is drawn in the same task, not at the next scheduled update.
     afterPaint: (run, quiet) =>
-      this.zone.runOutsideAngular(() =>
-        requestAnimationFrame(() => setTimeout(() => (quiet ? run() : this.zone.run(run)), 0)),
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          run();
+          if (!quiet) this.app.tick();
+        }, 0),
       ),
   });
 
@@ -262,12 +265,9 @@ export abstract class CalendarScreen implements RefreshingWatcher, OnDestroy {
     const listing =
       this.firstListing.take(year, month, mode) ?? this.events.getAllEventList(year, month, mode);
     // The phone's reminders follow the options of every month loaded.
-    return outsideZone(
-      this.zone,
-      mode === 'order'
-        ? listing.pipe(tap((reply) => this.reminders.listing(year, month, reply)))
-        : listing,
-    );
+    return mode === 'order'
+      ? listing.pipe(tap((reply) => this.reminders.listing(year, month, reply)))
+      : listing;
   }
 
   private searchNotLoaded(months: readonly YearMonth[], message: string): void {
@@ -289,22 +289,4 @@ export abstract class CalendarScreen implements RefreshingWatcher, OnDestroy {
     if (!quiet && !this.calendar.failed())
       void this.prompt.showPrompt('Error', this.language.instant(MONTH_NOT_LOADED));
   }
-}
-
-/**
- * A request made outside Angular's zone, its outcome handed back inside it: the request's own
- * events (sending, progress, timers) set off no change detection; what is done with the reply
- * does, at once.
- */
-function outsideZone<T>(zone: NgZone, source: Observable<T>): Observable<T> {
-  return new Observable<T>((subscriber) =>
-    zone.runOutsideAngular(() =>
-      source.subscribe({
-        next: (value) => zone.run(() => subscriber.next(value)),
-        error: (error: unknown) => zone.run(() => subscriber.error(error)),
-        // Right after the reply, which has been drawn already.
-        complete: () => subscriber.complete(),
-      }),
-    ),
-  );
 }

@@ -1,4 +1,11 @@
-import { Component, DOCUMENT, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { IonItem, IonLabel, IonList } from '../ionic/ion-item';
@@ -32,6 +39,7 @@ type State = 'loading' | 'failed' | FeedLink;
   templateUrl: './calendar-subscription.html',
   styleUrl: './calendar-subscription.scss',
   imports: [IonList, IonItem, IonLabel, IonIcon, IonButton, IonSpinner, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CalendarSubscription {
   private readonly feed = inject(CalendarFeed);

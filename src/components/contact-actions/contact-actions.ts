@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -22,6 +22,7 @@ const ICONS: Readonly<Record<ContactLink['kind'], string>> = {
   templateUrl: './contact-actions.html',
   styleUrl: './contact-actions.scss',
   imports: [IonIcon, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContactActions {
   readonly phone = input<unknown>();

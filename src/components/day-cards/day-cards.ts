@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -23,6 +23,7 @@ import { HoldExpiryLabel } from '../hold-expiry/hold-expiry';
   templateUrl: './day-cards.html',
   styleUrl: './day-cards.scss',
   imports: [IonIcon, NgTemplateOutlet, TranslatePipe, HoldExpiryLabel],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DayCards {
   readonly meetings = input.required<readonly CalendarEntry[]>();

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonItem, IonLabel, IonList } from '../ionic/ion-item';
 import { IonCheckbox } from '../ionic/ion-form';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -31,6 +31,7 @@ const ROWS: readonly ChoiceRow[] = [
   templateUrl: './hebrew-calendar-settings.html',
   styleUrl: './hebrew-calendar-settings.scss',
   imports: [IonList, IonItem, IonLabel, IonCheckbox, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HebrewCalendarSettings {
   protected readonly choices = inject(HebrewCalendarChoices);

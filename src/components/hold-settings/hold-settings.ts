@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HoldSettings, WARN_DAY_CHOICES } from '../../providers/holds/hold-settings';
@@ -13,6 +13,7 @@ import { HoldSettings, WARN_DAY_CHOICES } from '../../providers/holds/hold-setti
   styleUrl: './hold-settings.scss',
   // The browser's own controls: light, and read out as they are by screen readers.
   imports: [TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HoldSettingsView {
   protected readonly holds = inject(HoldSettings);

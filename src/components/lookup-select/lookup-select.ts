@@ -1,4 +1,12 @@
-import { Component, computed, forwardRef, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  forwardRef,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { logFailure } from '../../providers/diagnostic-log';
 import { isolate } from '../../providers/bidi';
@@ -19,6 +27,7 @@ import { PromptService } from '../../providers/prompt.service';
   providers: [
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => LookupSelect), multi: true },
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LookupSelect implements ControlValueAccessor {
   private readonly alerts = inject(PromptService).alerts;

@@ -5,7 +5,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  NgZone,
   computed,
   effect,
   inject,
@@ -168,10 +167,9 @@ export class MonthGridView {
 
   constructor() {
     addIcons({ chevronBackOutline, chevronForwardOutline });
-    // The Hebrew dates and the day names of the months either side are worked out when the phone is idle after a
-    // month has been drawn with its listing (not while the listing is on its way, which it
-    // would hold up), so that a move to one of them draws from them.
-    const zone = inject(NgZone);
+    // The Hebrew dates and the day names of the months either side are worked out when the
+    // phone is idle after a month has been drawn with its listing (not while the listing is on
+    // its way, which it would hold up), so that a move to one of them draws from them.
     effect(() => {
       const state = this.state();
       const { year, month0 } = state.shown();
@@ -182,16 +180,14 @@ export class MonthGridView {
         if (this.prepareIdle !== undefined) cancelIdleCallback(this.prepareIdle);
         this.prepareIdle = undefined;
         if (!drawn || typeof requestIdleCallback !== 'function') return;
-        this.prepareIdle = zone.runOutsideAngular(() =>
-          requestIdleCallback(() => {
-            this.prepareIdle = undefined;
-            prepareMonthsAround(year, month0 + 1, this.tag, holy);
-            for (const near of [previousMonthDate, nextMonthDate]) {
-              const month = yearMonthOf(near({ year, month0 }));
-              dayNamesOfMonth(language, month.year, month.month0);
-            }
-          }),
-        );
+        this.prepareIdle = requestIdleCallback(() => {
+          this.prepareIdle = undefined;
+          prepareMonthsAround(year, month0 + 1, this.tag, holy);
+          for (const near of [previousMonthDate, nextMonthDate]) {
+            const month = yearMonthOf(near({ year, month0 }));
+            dayNamesOfMonth(language, month.year, month.month0);
+          }
+        });
       });
     });
     // The grid's cells, patched in one pass whenever the month, its markers or its names change.

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Connectivity } from '../../providers/offline/connectivity';
 import { keptTime } from '../../providers/offline/kept-time';
@@ -16,6 +16,7 @@ export const SHOWN_AS_OF = 'Offline — shown as it was at {{time}}';
   templateUrl: './offline-banner.html',
   styleUrl: './offline-banner.scss',
   imports: [TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfflineBanner {
   /** Whether this banner offers "Retry" (the calendars, which rebuild themselves with it). */

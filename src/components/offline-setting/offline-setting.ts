@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonItem, IonLabel, IonList } from '../ionic/ion-item';
 import { IonCheckbox } from '../ionic/ion-form';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -12,6 +12,7 @@ import { OfflineCopies } from '../../providers/offline/offline-copies';
   styleUrl: './offline-setting.scss',
   // A checkbox like the other settings: Ionic's toggle would add its code to the start-up bundle.
   imports: [IonList, IonItem, IonLabel, IonCheckbox, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfflineSetting {
   protected readonly copies = inject(OfflineCopies);

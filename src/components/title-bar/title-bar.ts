@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic/ion-bars';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -24,6 +24,7 @@ import { OfflineBanner } from '../offline-banner/offline-banner';
     TranslatePipe,
     OfflineBanner,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TitleBar {
   /** The title's translation key. */

@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   OnDestroy,
@@ -22,6 +23,7 @@ import { EntryMarks } from '../entry-marks/entry-marks';
   templateUrl: './week-strip.html',
   styleUrl: './week-strip.scss',
   imports: [EntryMarks, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WeekStrip implements AfterViewInit, OnDestroy {
   readonly weeks = input.required<readonly (readonly WeekDayCell[])[]>();

@@ -1,4 +1,12 @@
-import { Component, computed, forwardRef, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  forwardRef,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonButton } from '@ionic/angular/standalone';
 import { IonButtons, IonTitle, IonToolbar } from '../ionic/ion-bars';
@@ -47,6 +55,7 @@ import { LanguageService } from '../../providers/language.service';
   providers: [
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => WheelField), multi: true },
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WheelField implements ControlValueAccessor {
   readonly kind = input.required<WheelKind>();

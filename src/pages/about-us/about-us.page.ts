@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
@@ -13,6 +13,7 @@ import { screenSettings } from '../../providers/screen-settings';
   templateUrl: './about-us.page.html',
   styleUrl: './about-us.page.scss',
   imports: [TitleBar, IonContent, FooterBar, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AboutUsPage {
   protected readonly settings = screenSettings();

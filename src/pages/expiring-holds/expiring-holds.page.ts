@@ -1,4 +1,11 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent, IonSpinner } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -37,6 +44,7 @@ const shownDay = (key: string) => `${key.slice(8, 10)}/${key.slice(5, 7)}/${key.
   templateUrl: './expiring-holds.page.html',
   styleUrl: './expiring-holds.page.scss',
   imports: [TitleBar, IonContent, IonSpinner, EntryMarks, FooterBar, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExpiringHoldsPage {
   protected readonly settings = screenSettings();

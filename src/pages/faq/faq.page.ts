@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { TitleBar } from '../../components/title-bar/title-bar';
@@ -12,6 +12,7 @@ import { screenSettings } from '../../providers/screen-settings';
   templateUrl: './faq.page.html',
   styleUrl: './faq.page.scss',
   imports: [TitleBar, IonContent, FooterBar],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FaqPage {
   protected readonly settings = screenSettings();

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -18,6 +18,7 @@ import { enableSideMenu } from '../../providers/side-menu';
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   imports: [IonContent, IonButton, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements NetworkWatcher, OnDestroy {
   private readonly store = inject(SessionStore);

@@ -1,4 +1,12 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
 import { LoginLayout } from '../../components/login/layout/login-layout';
 import { LoginTheme } from '../../providers/home-data.service';
@@ -22,6 +30,7 @@ function whenIdle(run: () => void): void {
   templateUrl: './item-details-login.page.html',
   styleUrl: './item-details-login.page.scss',
   imports: [IonContent, LoginLayout],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ItemDetailsPageLogin implements OnInit {
   private readonly sharedLoginData = inject(LoginDataService);

@@ -1,4 +1,12 @@
-import { Component, DestroyRef, OnDestroy, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnDestroy,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonContent } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -23,6 +31,7 @@ import { screenSettings } from '../../providers/screen-settings';
   templateUrl: './menu-list.page.html',
   styleUrl: './menu-list.page.scss',
   imports: [TitleBar, IonContent, IonButton, FooterBar, TranslatePipe, MoneyPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuListPage implements OnDestroy {
   // The parameters other screens open it with.

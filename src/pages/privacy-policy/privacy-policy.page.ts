@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
 import { FooterBar } from '../../components/footer-bar/footer-bar';
 import { TitleBar } from '../../components/title-bar/title-bar';
@@ -12,6 +12,7 @@ import { screenSettings } from '../../providers/screen-settings';
   templateUrl: './privacy-policy.page.html',
   styleUrl: './privacy-policy.page.scss',
   imports: [TitleBar, IonContent, FooterBar],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PrivacyPolicyPage {
   protected readonly settings = screenSettings();

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonContent, IonIcon } from '@ionic/angular/standalone';
 import { IonItem, IonLabel, IonList } from '../../components/ionic/ion-item';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -64,6 +64,7 @@ const UNAVAILABLE =
     TranslatePipe,
     OfflineSetting,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SettingsPage {
   protected readonly settings = screenSettings();

@@ -1,6 +1,7 @@
 import { Subscription } from 'rxjs';
 import {
   AfterViewInit,
+  ChangeDetectionStrategy,
   Component,
   OnDestroy,
   OnInit,
@@ -78,6 +79,7 @@ export const MEETING_NOT_CANCELLED =
     TranslatePipe,
     OfflineBanner,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ShoweventsPage implements OnInit, AfterViewInit, OnDestroy {
   readonly monthdata = input<MonthData>();

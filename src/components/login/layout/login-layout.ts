@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton, IonSpinner } from '@ionic/angular/standalone';
 import { IonCheckbox, IonInput } from '../../ionic/ion-form';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -26,6 +26,7 @@ export const REFUSAL_SUFFIX = '<br/><br/>PLEASE ENTER VALID USERNAME/PASSWORD<br
   templateUrl: './login-layout.html',
   styleUrl: './login-layout.scss',
   imports: [IonInput, IonCheckbox, IonButton, IonSpinner, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginLayout {
   private readonly loginData = inject(LoginDataService);
