@@ -162,6 +162,8 @@ export class MonthGridView {
   /** Every cell drawn in this grid's life, by cell id; ids keep their kind and place. */
   private readonly drawn = new Map<string, DrawnCell>();
   private readonly cellOf = new WeakMap<Element, DrawnCell>();
+  /** The attribute scoping this component's styles, read from the grid once. */
+  private scope: string | null | undefined;
 
   private prepareIdle: number | undefined;
 
@@ -382,7 +384,8 @@ export class MonthGridView {
     month: string,
     loaded: boolean,
   ): void {
-    const scope = contentScope(grid);
+    if (this.scope === undefined) this.scope = contentScope(grid);
+    const scope = this.scope;
     const wanted: HTMLElement[] = [];
     for (const cell of cells) {
       let drawn = this.drawn.get(cell.id);

@@ -1,32 +1,20 @@
 import { dayNumberOf, gematriya, hebrewDateOfDay, hebrewMonthName } from '../hebrew-calendar';
 import { holyDaysOf } from '../jewish-days';
 import type { LanguageTag } from '../language.service';
+import { keptMonth } from './month';
 
-/**
- * How many months' answers are kept: working out a month's Hebrew dates is the dearest part of
- * drawing it on a slow phone, and a month move finds the month ready when it was worked out
- * ahead (see `prepareMonthsAround`) or shown lately.
- */
-const KEPT_MONTHS = 24;
+// A month's Hebrew dates are the dearest part of drawing it on a slow phone: they are kept for
+// the last months (see `keptMonth`), and a month move finds the month ready when it was worked
+// out ahead (see `prepareMonthsAround`) or shown lately.
 const holyDaysKept = new Map<string, ReadonlyMap<number, readonly string[]>>();
 const monthsTextKept = new Map<string, string>();
-
-function kept<T>(store: Map<string, T>, key: string, make: () => T): T {
-  let value = store.get(key);
-  if (value === undefined) {
-    value = make();
-    if (store.size >= KEPT_MONTHS) store.delete(store.keys().next().value!);
-    store.set(key, value);
-  }
-  return value;
-}
 
 /** Shabbat and the festivals of a civil month (1–12), by day of the month; translation keys. */
 export function holyDaysInMonth(
   year: number,
   month: number,
 ): ReadonlyMap<number, readonly string[]> {
-  return kept(holyDaysKept, `${year}-${month}`, () => {
+  return keptMonth(holyDaysKept, `${year}-${month}`, () => {
     const days = new Map<number, string[]>();
     const length = new Date(Date.UTC(year, month, 0)).getUTCDate();
     for (let day = 1; day <= length; day++) {
@@ -57,7 +45,7 @@ export function prepareMonthsAround(
  * Hebrew, "Tevet – Shevat 5787" in English, each year written once where both are the same.
  */
 export function hebrewMonthsText(year: number, month: number, tag: LanguageTag): string {
-  return kept(monthsTextKept, `${year}-${month}-${tag}`, () => monthsText(year, month, tag));
+  return keptMonth(monthsTextKept, `${year}-${month}-${tag}`, () => monthsText(year, month, tag));
 }
 
 function monthsText(year: number, month: number, tag: LanguageTag): string {

@@ -33,30 +33,39 @@ export function dayNameFormat(language: string, withYear = true): Intl.DateTimeF
   });
 }
 
-/** How many months' day names are kept, in each language. */
-const NAMED_MONTHS = 24;
+/** How many months' worked-out answers a store of `keptMonth` holds. */
+const KEPT_MONTHS = 24;
+
+/**
+ * The answer kept in `store` for a month's key, worked out by `make` the first time; the
+ * oldest month goes when the store is full. For what drawing a month computes that is dear on
+ * a slow phone, so that a move back to a month, or to one worked out ahead, finds it ready.
+ */
+export function keptMonth<T>(store: Map<string, T>, key: string, make: () => T): T {
+  let value = store.get(key);
+  if (value === undefined) {
+    value = make();
+    if (store.size >= KEPT_MONTHS) store.delete(store.keys().next().value!);
+    store.set(key, value);
+  }
+  return value;
+}
+
 const dayNamesKept = new Map<string, readonly string[]>();
-const formats = new Map<string, Intl.DateTimeFormat>();
+const dayNameFormats = new Map<string, Intl.DateTimeFormat>();
 
 /**
  * The full date of each day of a month in a language, by day of the month (element 0 is
- * empty): worked out once and kept a while, since formatting a month of dates is a noticeable
- * part of a month move on a slow phone.
+ * empty): formatting a month of dates is a noticeable part of a month move on a slow phone.
  */
 export function dayNamesOfMonth(language: string, year: number, month0: number): readonly string[] {
-  const key = `${language}|${year}-${month0}`;
-  let names = dayNamesKept.get(key);
-  if (!names) {
-    let format = formats.get(language);
-    if (!format) formats.set(language, (format = dayNameFormat(language)));
-    const named = format;
-    names = Array.from({ length: daysInMonth(year, month0) + 1 }, (_, day) =>
-      day ? named.format(new Date(year, month0, day)) : '',
+  return keptMonth(dayNamesKept, `${language}|${year}-${month0}`, () => {
+    const format = dayNameFormats.get(language) ?? dayNameFormat(language);
+    dayNameFormats.set(language, format);
+    return Array.from({ length: daysInMonth(year, month0) + 1 }, (_, day) =>
+      day ? format.format(new Date(year, month0, day)) : '',
     );
-    if (dayNamesKept.size >= NAMED_MONTHS) dayNamesKept.delete(dayNamesKept.keys().next().value!);
-    dayNamesKept.set(key, names);
-  }
-  return names;
+  });
 }
 
 /** The today marker's value when the shown month is not today's month: no cell carries it. */
