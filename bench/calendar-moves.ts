@@ -3,7 +3,10 @@
  * server (its own process, on a temporary database with the demo data, and months of 2,000 and
  * 10,000 entries put in through the interface, as the app's own forms post them): Chromium with
  * the CPU slowed 4x, a 390x844 touch screen, real taps on the month arrows. For every move:
- * - tap → grid painted: the frame after the new month's cells were drawn;
+ * - tap → grid presented: the frame with the new month's cells shown on the screen, from the
+ *   browser's timing of the finger's release when that drew them; and the same read by a timer
+ *   after the frame (as earlier runs of this benchmark did), which also counts what the page
+ *   does right after the frame;
  * - tap → listing drawn: the frame after its markers (and the agenda, when shown) were drawn;
  * - reply → overlay gone: from the listing's reply (its response end) until "Please Wait" has
  *   gone, and tap → overlay gone;
@@ -59,7 +62,10 @@ const SIZES: Size[] = ['seeded', 2000, 10000];
 const SIZE_AT: Record<number, Size> = { 0: 'seeded', 3: 2000, 6: 10000 };
 
 interface Move {
+  /** Tap → the frame after the grid's, read by a timer. */
   grid: number;
+  /** Tap → the grid's frame presented, from the event's timing when the release drew it. */
+  gridPresented: number;
   listed: number;
   reply: number;
   overlayGone: number;
@@ -167,7 +173,11 @@ async function fillMonth(
 /**
  * Armed before the tap: resolves once the move has ended (listing drawn, "Please Wait" gone),
  * with the times from the tap. Each change is seen as the app makes it (a mutation observer,
- * in the task that drew it), and timed at the frame after it was painted. "Please Wait" is the
+ * in the task that drew it), and timed at the frame after it was painted, read by a timer the
+ * frame's animation callback sets. That timer runs only after the tasks the page queued before
+ * it, so it reads late by them; when the new grid was drawn while the finger's release was
+ * handled, the grid's time is also read from the browser's timing of that event, whose end is
+ * the moment the frame after its handling was presented (to 8 ms). "Please Wait" is the
  * screen's own (`.move-wait`, unless hidden) or the framework's indicator. Kept as text, so
  * that the script runner adds nothing to it.
  */
@@ -178,6 +188,14 @@ const ARM = `new Promise((resolve) => {
   const before = grid().dataset.month;
   const times = {};
   const asked = {};
+  // The finger's release as the browser timed it: handled from processingStart to
+  // processingEnd, presented at startTime + duration.
+  let release = null;
+  let gridSeen = null;
+  const events = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'pointerup') release = entry;
+  });
+  events.observe({ type: 'event', durationThreshold: 16 });
   const waiting = () =>
     document.querySelector('ion-loading') || screen.querySelector('.move-wait:not([hidden])');
   // The agenda, unless folded away, shows the new month too (its rows or its empty line).
@@ -190,13 +208,23 @@ const ARM = `new Promise((resolve) => {
     const key = agenda.querySelector('.agenda-day')?.dataset.key ?? '';
     return key.startsWith(year + '-' + number.padStart(2, '0') + '-');
   };
+  let settling = 0;
   const finish = () => {
     if (!('grid' in times && 'listed' in times && 'gone' in times)) return;
     observer.disconnect();
+    // The event's timing comes once its frame has been presented: waited for a moment.
+    if (!release && settling++ < 20) return void setTimeout(finish, 25);
+    events.disconnect();
     const reply = performance.getEntriesByType('resource')
       .filter((entry) => entry.name.includes('get_events')).pop();
+    const drawnOnRelease =
+      release && gridSeen !== null && gridSeen >= release.processingStart &&
+      gridSeen <= release.processingEnd;
     resolve({
       grid: times.grid,
+      gridPresented: drawnOnRelease
+        ? release.startTime + release.duration - window.__tapped
+        : times.grid,
       listed: times.listed,
       reply: (reply ? reply.responseEnd : performance.now()) - window.__tapped,
       overlayGone: times.gone,
@@ -214,6 +242,7 @@ const ARM = `new Promise((resolve) => {
     const now = grid();
     const month = now.dataset.month;
     if (month === before) return;
+    if (gridSeen === null) gridSeen = performance.now();
     at('grid');
     if (now.dataset.loaded !== 'true') return;
     if (agendaDrawn(month)) at('listed');
@@ -372,9 +401,10 @@ async function main(): Promise<void> {
               : `${size.toLocaleString('en')} entries`;
         console.log(`    ${name}`);
         console.log(
-          `      tap → grid painted     ${figure(moves, 'grid')}` +
+          `      tap → grid presented   ${figure(moves, 'gridPresented')}` +
             (size === 'seeded' ? '   (goal: at most 60 ms)' : ''),
         );
+        console.log(`      tap → grid, timer read ${figure(moves, 'grid')}`);
         console.log(`      tap → reply arrived    ${figure(moves, 'reply')}`);
         console.log(
           `      tap → listing drawn    ${figure(moves, 'listed')}` +

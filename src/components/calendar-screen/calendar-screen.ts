@@ -9,7 +9,7 @@ import {
   untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonContent, IonSpinner } from '@ionic/angular/standalone';
+import { IonContent } from '@ionic/angular/standalone';
 import { Observable, Subscription, tap } from 'rxjs';
 import { AgendaEntry, MonthListing } from '../../providers/calendar/agenda';
 import { BrowseHost, CalendarBrowse } from '../../providers/calendar/calendar-browse';
@@ -72,7 +72,6 @@ export const CALENDAR_SCREEN_IMPORTS = [
   IonContent,
   CalendarBody,
   FooterBar,
-  IonSpinner,
 ];
 
 export const SEARCH_MONTHS_NOT_LOADED =
