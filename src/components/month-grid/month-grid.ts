@@ -2,6 +2,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import {
   ApplicationRef,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -93,8 +94,6 @@ interface DrawnCell {
 @Component({
   selector: 'app-month-grid',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Taps on the grid's cells, which are drawn by hand (see `paintGrid`).
-  host: { '(click)': 'gridTap($event)' },
   templateUrl: './month-grid.html',
   styleUrl: './month-grid.scss',
   imports: [
@@ -130,6 +129,7 @@ export class MonthGridView {
 
   private readonly translate = inject(TranslateService);
   private readonly app = inject(ApplicationRef);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly tag = inject(LanguageService).tag();
   protected readonly choices = inject(HebrewCalendarChoices).current;
 
@@ -211,6 +211,36 @@ export class MonthGridView {
       },
       true,
     );
+    // The arrows' and the grid's own events. Read here rather than bound in the template: a
+    // template listener marks the view for a round of change detection after every event,
+    // which after a move (drawn in the tap's own task) would only run again in the new
+    // month's first frame.
+    host.addEventListener('pointerdown', (event) => {
+      const arrow = arrowOf(event.target);
+      if (arrow) this.arrowDown(event, arrow);
+      else if (inGrid(event.target)) this.pointerDown(event);
+    });
+    host.addEventListener('pointerup', (event) => {
+      const arrow = arrowOf(event.target);
+      if (arrow) this.arrowUp(event, arrow);
+      else if (inGrid(event.target)) this.pointerUp(event);
+    });
+    host.addEventListener('pointercancel', (event) => {
+      if (arrowOf(event.target)) this.arrowPress = null;
+      else if (inGrid(event.target)) this.swipeStart = null;
+    });
+    host.addEventListener(
+      'touchend',
+      (event) => {
+        if (arrowOf(event.target)) this.arrowTouchEnd(event);
+      },
+      { passive: false },
+    );
+    host.addEventListener('click', (event) => {
+      const arrow = arrowOf(event.target);
+      if (arrow) this.arrowClick(event, arrow);
+      else this.gridTap(event);
+    });
   }
 
   /** The full date of each day of the shown month, in the screen's language; per month. */
@@ -279,7 +309,7 @@ export class MonthGridView {
     this.drawNow();
   }
 
-  protected arrowDown(event: PointerEvent, which: Arrow): void {
+  private arrowDown(event: PointerEvent, which: Arrow): void {
     this.arrowTapped = null;
     this.arrowPress =
       event.isPrimary && event.button === 0
@@ -291,7 +321,7 @@ export class MonthGridView {
    * A press let go on the arrow it started on moves the month at once, without waiting for the
    * click the browser makes of it a moment later.
    */
-  protected arrowUp(event: PointerEvent, which: Arrow): void {
+  private arrowUp(event: PointerEvent, which: Arrow): void {
     const press = this.arrowPress;
     this.arrowPress = null;
     if (!press || press.which !== which || press.pointer !== event.pointerId) return;
@@ -306,21 +336,17 @@ export class MonthGridView {
    * click of it, which spares the phone the mouse events and the click it would go through
    * before drawing the new month.
    */
-  protected arrowTouchEnd(event: TouchEvent): void {
+  private arrowTouchEnd(event: TouchEvent): void {
     if (!this.arrowTapped || !event.cancelable) return;
     this.arrowTapped = null;
     event.preventDefault();
-  }
-
-  protected arrowCancel(): void {
-    this.arrowPress = null;
   }
 
   /**
    * The click after a tap already moved; any other (the keyboard's, a screen reader's, a
    * pointer that strayed but stayed on the arrow) moves.
    */
-  protected arrowClick(event: MouseEvent, which: Arrow): void {
+  private arrowClick(event: MouseEvent, which: Arrow): void {
     const tapped = this.arrowTapped;
     this.arrowTapped = null;
     if (
@@ -340,12 +366,14 @@ export class MonthGridView {
   }
 
   /** A tap on a cell of the grid, found from the element tapped. */
-  protected gridTap(event: Event): void {
+  private gridTap(event: Event): void {
     const element = (event.target as Element | null)?.closest('.cell');
     const drawn = element && this.cellOf.get(element);
     if (!drawn) return;
     this.state().tapCell(drawn.cell);
     if (drawn.cell.kind !== 'day') this.drawNow();
+    // A day opens its details: drawn at the next round, as after any other tap.
+    else this.changes.markForCheck();
   }
 
   /** The grid as the signals have it now. */
@@ -408,11 +436,11 @@ export class MonthGridView {
     if (grid.dataset['loaded'] !== String(loaded)) grid.dataset['loaded'] = String(loaded);
   }
 
-  protected pointerDown(event: PointerEvent): void {
+  private pointerDown(event: PointerEvent): void {
     this.swipeStart = event.isPrimary ? { x: event.clientX, y: event.clientY } : null;
   }
 
-  protected pointerUp(event: PointerEvent): void {
+  private pointerUp(event: PointerEvent): void {
     const start = this.swipeStart;
     this.swipeStart = null;
     if (!start) return;
@@ -431,10 +459,17 @@ export class MonthGridView {
     this.state().swipeEvent({ direction });
     this.drawNow();
   }
+}
 
-  protected pointerCancel(): void {
-    this.swipeStart = null;
-  }
+/** The month arrow an event came from, if any. */
+function arrowOf(target: EventTarget | null): Arrow | null {
+  const arrow = target instanceof Element ? target.closest('.month-arrow') : null;
+  if (!arrow) return null;
+  return arrow.classList.contains('month-back') ? 'back' : 'forward';
+}
+
+function inGrid(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('.day-grid') !== null;
 }
 
 /** The attribute that scopes this component's styles, carried by the elements it makes. */
