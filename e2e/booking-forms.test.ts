@@ -1,5 +1,14 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
-import { Language, Month, key, loadedGrid, monthAfter, text, thisMonth } from './calendar-support';
+import {
+  Language,
+  Month,
+  key,
+  loadedGrid,
+  monthAfter,
+  openDay as tapDay,
+  text,
+  thisMonth,
+} from './calendar-support';
 import { API, StoredSession, money, openSignedIn } from './support/app';
 import { choose, field, input, pick, savedNumber, shown, type, wheelsOf } from './support/forms';
 
@@ -35,9 +44,7 @@ async function openDay(page: Page, month: Month, day: number): Promise<Locator> 
     await page.locator('page-eventcal .month-forward').click();
     await loadedGrid(page, monthAfter(thisMonth(), step));
   }
-  await loadedGrid(page, month).then((grid) =>
-    grid.locator(`.cell-day[data-day="${day}"]`).click(),
-  );
+  await loadedGrid(page, month).then((grid) => tapDay(grid, day));
   const shownDay = page.locator('page-showevents');
   await expect(shownDay).toBeVisible();
   return shownDay;
@@ -477,7 +484,7 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
 
       const open = async (entry: { start: string }, section: string) => {
         const grid = await loadedGrid(page, thisMonth());
-        await grid.locator(`.cell-day[data-day="${Number(entry.start.slice(8))}"]`).click();
+        await tapDay(grid, Number(entry.start.slice(8)));
         const day = page.locator('page-showevents');
         await day.locator(`.${section} .open-entry`).first().click();
         return day;

@@ -10,6 +10,7 @@ import {
   loadedGrid,
   monthAfter,
   monthTitle,
+  openDay,
   text,
   thisMonth,
 } from './calendar-support';
@@ -166,7 +167,7 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       const row = Math.floor((day + firstWeekday - 1) / 7);
 
       const grid = await loadedGrid(page, month);
-      await grid.locator(`.cell-day[data-day="${day}"]`).click();
+      await openDay(grid, day);
       const details = page.locator('page-showevents');
       await expect(details.locator('ion-title')).toHaveText(text(language, 'Events Details'));
 
@@ -226,7 +227,7 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       const day = Number(holiday!.date.slice(8));
       const names = [holiday!.text_1, holiday!.text_2, holiday!.text_3].filter(Boolean).join(', ');
 
-      await (await loadedGrid(page, month)).locator(`.cell-day[data-day="${day}"]`).click();
+      await openDay(await loadedGrid(page, month), day);
       const bar = page.locator('page-showevents .holiday-bar');
       await expect(bar.locator('.holiday-text')).toHaveText(names);
       await expect(bar.locator('.hebdate')).toHaveText(data.hebdates[holiday!.date]);
@@ -271,7 +272,7 @@ test.describe('event calendar listing failures', () => {
     await expect(calendar.locator('.day-grid')).toHaveAttribute('data-loaded', 'false');
 
     // A day opened meanwhile does not call itself free either.
-    await calendar.locator('.cell-day[data-day="15"]').click();
+    await openDay(calendar, 15);
     const day = page.locator('page-showevents');
     await expect(day.locator('.month-not-loaded')).toHaveText(
       text('heb', 'The month could not be loaded. Please check the connection and try again.'),

@@ -1,7 +1,7 @@
 import { Download, Locator, Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import ical, { type VEvent } from 'node-ical';
-import { loadedGrid, thisMonth } from './calendar-support';
+import { loadedGrid, openDay, thisMonth } from './calendar-support';
 import { API, StoredSession, openSettings, openSignedIn, text } from './support/app';
 
 /** The events of an iCalendar text, as an independent reader finds them. */
@@ -136,7 +136,7 @@ test.describe('"Add to calendar"', () => {
     ] as const) {
       const booking = entries.find((entry) => entry.status === status)!;
       const grid = await loadedGrid(page, thisMonth());
-      await grid.locator(`.cell-day[data-day="${Number(booking.start.slice(8))}"]`).click();
+      await openDay(grid, Number(booking.start.slice(8)));
       const day = page.locator('page-showevents');
       await day
         .locator('.booking-card')
@@ -168,7 +168,7 @@ test.describe('"Add to calendar"', () => {
 
     const meeting = entries.find((entry) => entry.status === 'M')!;
     const grid = await loadedGrid(page, thisMonth());
-    await grid.locator(`.cell-day[data-day="${Number(meeting.start.slice(8))}"]`).click();
+    await openDay(grid, Number(meeting.start.slice(8)));
     const day = page.locator('page-showevents');
     await day
       .locator('.meeting-card')

@@ -8,6 +8,7 @@ import {
   loadedGrid,
   monthAfter,
   monthTitle,
+  openDay,
   text,
   thisMonth,
 } from './calendar-support';
@@ -68,7 +69,7 @@ test.describe('meeting cancellation', () => {
 
       await loadedGrid(page, thisMonth());
       await page.locator('page-eventcal .month-forward').click();
-      await (await loadedGrid(page, month)).locator(`.cell-day[data-day="${day}"]`).click();
+      await openDay(await loadedGrid(page, month), day);
       const card = page
         .locator('page-showevents .meeting-card')
         .filter({ hasText: meeting.customer_name! })
@@ -147,7 +148,7 @@ test.describe('read-only user on the day details', () => {
       await expect(toast).toHaveCount(0, { timeout: 5000 });
     };
 
-    await grid.locator(`.cell-day[data-day="${dayOf('M')}"]`).click();
+    await openDay(grid, dayOf('M'));
     await details.locator('.add-button').click();
     await refused();
     await details.locator('.cancel-meeting').first().click();
@@ -155,7 +156,7 @@ test.describe('read-only user on the day details', () => {
     await details.locator('ion-toolbar .back-button').click();
     await expect(details).toHaveCount(0);
 
-    await grid.locator(`.cell-day[data-day="${dayOf('O')}"]`).click();
+    await openDay(grid, dayOf('O'));
     await details.locator('.options .open-entry').first().click();
     await expect(page.locator('page-add-option ion-title')).toHaveText('UPDATE OPTION');
   });

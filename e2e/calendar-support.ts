@@ -1,6 +1,6 @@
 import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 import { monthNames } from '../src/providers/calendar/month';
-import { API, Language, StoredSession, text } from './support/app';
+import { API, Language, StoredSession, presented, text } from './support/app';
 
 export { text };
 export type { Language };
@@ -128,11 +128,13 @@ export async function openDayAhead(page: Page, steps: number, day: number): Prom
     await page.locator('page-eventcal .month-forward').click();
     await loadedGrid(page, monthAfter(thisMonth(), step));
   }
-  const grid = await loadedGrid(page, monthAfter(thisMonth(), steps));
+  return openDay(await loadedGrid(page, monthAfter(thisMonth(), steps)), day);
+}
+
+/** Taps a day of the grid; its details once they have come in. */
+export async function openDay(grid: Locator, day: number | string): Promise<Locator> {
   await grid.locator(`.cell-day[data-day="${day}"]`).click();
-  const shownDay = page.locator('page-showevents');
-  await expect(shownDay).toBeVisible();
-  return shownDay;
+  return presented(grid.page(), 'page-showevents');
 }
 
 /** The month header's picker button text in the language. */

@@ -6,6 +6,7 @@ import {
   listing,
   loadedGrid,
   monthAfter,
+  openDay,
   text,
   thisMonth,
   type Entry,
@@ -225,7 +226,7 @@ async function openNotes(page: Page, session: StoredSession, nth: number): Promi
   const orders = events.filter((entry: Entry) => entry.status === 'H');
   const order = orders[nth % orders.length]!;
   const grid = await loadedGrid(page, thisMonth());
-  await grid.locator(`.cell-day[data-day="${Number(order.start.slice(8, 10))}"]`).click();
+  await openDay(grid, Number(order.start.slice(8, 10)));
   await page
     .locator('page-showevents .orders .booking-card')
     .filter({ hasText: String(order.name) })

@@ -5,6 +5,7 @@ import {
   key,
   loadedGrid,
   monthAfter,
+  openDay,
   openDayAhead,
   text,
   thisMonth,
@@ -180,7 +181,7 @@ for (const [reads, offered] of [
       await heading.scrollIntoViewIfNeeded();
       await expect(heading).toHaveText(numbers);
       await shot(page, `agenda-numbers-${language}`);
-      await page.locator(`page-eventcal .cell-day[data-day="${day}"]`).click();
+      await openDay(page.locator('page-eventcal'), day);
     } else {
       await openDayAhead(page, steps, day);
     }

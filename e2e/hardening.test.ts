@@ -1,5 +1,5 @@
 import { Locator, Page, Route, expect, test } from '@playwright/test';
-import { listing, loadedGrid, thisMonth } from './calendar-support';
+import { listing, loadedGrid, openDay, thisMonth } from './calendar-support';
 import { API, Language, openSignedIn, openWithStore, readStore, text } from './support/app';
 
 /** The time limit the app is given in these tests instead of 20 s. */
@@ -179,9 +179,7 @@ test.describe('the security policy fits the app', () => {
       const order = events.find((entry) => entry.status === 'H');
       expect(order).toBeTruthy();
       const day = Number(order!.start.slice(8, 10));
-      const details = await visit(page, 'page-showevents', () =>
-        grid.locator(`.cell-day[data-day="${day}"]`).click(),
-      );
+      const details = await visit(page, 'page-showevents', () => openDay(grid, day));
       const form = await visit(page, 'page-add-order', () =>
         details.locator('.booking-card:not(.option-card) .open-entry').first().click(),
       );

@@ -6,6 +6,7 @@ import {
   listing,
   loadedGrid,
   monthAfter,
+  openDay,
   openListedOrder,
   thisMonth,
 } from './calendar-support';
@@ -257,7 +258,7 @@ test.describe('mixed Hebrew, numbers and Latin read in their order (Hebrew)', ()
     const { events } = await listing(page.request, session, thisMonth(), 'order');
     const order = events.find((entry) => entry.status === 'H')!;
     const grid = await loadedGrid(page, thisMonth());
-    await grid.locator(`.cell-day[data-day="${Number(order.start.slice(8))}"]`).click();
+    await openDay(grid, Number(order.start.slice(8)));
     await openListedOrder(page, order);
     const opened = page.locator('page-add-order');
     const addons = opened.locator('.menu-addons input');
@@ -291,7 +292,7 @@ test('a read-only user’s shared summary has the Hebrew date in Hebrew letters 
   const { events, hebdates } = await listing(page.request, session, thisMonth(), 'order');
   const order = events.find((entry) => entry.status === 'H')!;
   const grid = await loadedGrid(page, thisMonth());
-  await grid.locator(`.cell-day[data-day="${Number(order.start.slice(8))}"]`).click();
+  await openDay(grid, Number(order.start.slice(8)));
   await openListedOrder(page, order);
   const form = page.locator('page-add-order');
   await expect(field(form, 'name').locator('input')).not.toHaveValue('');

@@ -7,6 +7,7 @@ import {
   listing,
   loadedGrid,
   monthAfter,
+  openDay,
   text,
   thisMonth,
 } from './calendar-support';
@@ -111,7 +112,7 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
 
       const grid = await openMeetingMonth(page, language, month);
       expect((await drawnMarkers(grid))[day]).toContain('any');
-      await grid.locator(`.cell-day[data-day="${day}"]`).click();
+      await openDay(grid, day);
       const details = page.locator('page-showevents');
       const card = details.locator('.meeting-card').filter({ hasText: customer });
       await expect(card.locator('.card-title')).toContainText('09:15');
@@ -170,7 +171,7 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       ).message;
 
       const grid = await loadedGrid(page, thisMonth());
-      await grid.locator(`.cell-day[data-day="${Number(entry.start.slice(8))}"]`).click();
+      await openDay(grid, Number(entry.start.slice(8)));
       await page.locator('page-showevents .orders .open-entry').first().click();
       const orderForm = page.locator('page-add-order');
       await expect(await input(orderForm, 'name')).not.toHaveValue('');
@@ -233,7 +234,7 @@ test.describe('meeting form, read-only user', () => {
     const meeting = data.events.find((entry) => entry.status === 'M')!;
     expect(meeting, 'a seeded meeting this month').toBeTruthy();
     const grid = await loadedGrid(page, thisMonth());
-    await grid.locator(`.cell-day[data-day="${Number(meeting.start.slice(8))}"]`).click();
+    await openDay(grid, Number(meeting.start.slice(8)));
     await page.locator('page-showevents .open-meeting').first().click();
 
     const form = page.locator('page-add-meeting');

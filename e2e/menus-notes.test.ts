@@ -6,6 +6,7 @@ import {
   listing,
   loadedGrid,
   monthAfter,
+  openDay,
   openDayAhead,
   text,
   thisMonth,
@@ -136,7 +137,7 @@ async function portions(request: APIRequestContext, session: StoredSession) {
 /** From the event calendar: the order's day, its card, then the order form. */
 async function openOrder(page: Page, order: Entry): Promise<Locator> {
   const grid = await loadedGrid(page, thisMonth());
-  await grid.locator(`.cell-day[data-day="${Number(order.start.slice(8, 10))}"]`).click();
+  await openDay(grid, Number(order.start.slice(8, 10)));
   const day = page.locator('page-showevents');
   await day
     .locator('.orders .booking-card')

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { listing, loadedGrid, monthAfter, text, thisMonth } from './calendar-support';
+import { listing, loadedGrid, monthAfter, openDay, text, thisMonth } from './calendar-support';
 import { API, StoredSession, openSignedIn } from './support/app';
 import { seriousViolations } from './support/accessibility';
 import { choose, field, input, pick, savedNumber, type, wheelsOf } from './support/forms';
@@ -55,7 +55,7 @@ test('offline, a loaded month and its day details are read from the device under
   const calendar = page.locator('page-eventcal');
   const grid = await loadedGrid(page, month);
   // The day details once online, so that the screen's code is loaded.
-  await grid.locator(`.cell-day[data-day="${day}"]`).click();
+  await openDay(grid, day);
   const details = page.locator('page-showevents');
   await expect(details.locator('.orders .card-title')).toBeVisible();
   await details.locator('ion-toolbar .back-button').click();
@@ -93,7 +93,7 @@ test('offline, a loaded month and its day details are read from the device under
   await expect(calendarBanner.locator('.offline-as-of')).toHaveText(shownAsOf);
   await expect(keptGrid.locator(`.cell-day[data-day="${day}"] .marker-H`)).toHaveCount(1);
   expect(await seriousViolations(page)).toEqual([]);
-  await keptGrid.locator(`.cell-day[data-day="${day}"]`).click();
+  await openDay(keptGrid, day);
   await expect(details.locator('.orders .card-title').first()).toBeVisible();
   await expect(banner(page, 'page-showevents').locator('.offline-as-of')).toHaveText(shownAsOf);
   await details.locator('ion-toolbar .back-button').click();
@@ -257,7 +257,7 @@ test("the menu editor's changes are kept as a draft and offered back when it ope
 
   const openEditor = async () => {
     const grid = await loadedGrid(page, month);
-    await grid.locator(`.cell-day[data-day="${Number(order!.start.slice(8, 10))}"]`).click();
+    await openDay(grid, Number(order!.start.slice(8, 10)));
     await page
       .locator('page-showevents .orders .booking-card')
       .filter({ hasText: String(order!.name) })

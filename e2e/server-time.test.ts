@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Entry, listing, loadedGrid, text, thisMonth } from './calendar-support';
+import { Entry, listing, loadedGrid, openDay, text, thisMonth } from './calendar-support';
 import { openSignedIn } from './support/app';
 
 // The server of the browser tests runs in UTC (playwright.config.ts); the business is in
@@ -26,7 +26,7 @@ function clockIn(instant: number, timeZone: string): string {
 /** From the event calendar: the order's day, its card, then the order form. */
 async function openOrder(page: Page, order: Entry): Promise<Locator> {
   const grid = await loadedGrid(page, thisMonth());
-  await grid.locator(`.cell-day[data-day="${Number(order.start.slice(8, 10))}"]`).click();
+  await openDay(grid, Number(order.start.slice(8, 10)));
   await page
     .locator('page-showevents .orders .booking-card')
     .filter({ hasText: String(order.name) })

@@ -2,7 +2,15 @@
 // checks a group of screens, so that the workers share the checks between them.
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, devices, expect, test } from '@playwright/test';
-import { Language, daysIn, key, listing, loadedGrid, thisMonth } from '../calendar-support';
+import {
+  Language,
+  daysIn,
+  key,
+  listing,
+  loadedGrid,
+  openDay as tapDay,
+  thisMonth,
+} from '../calendar-support';
 import { API, DemoUser, StoredSession, openWithStore, sessionOf, text } from './app';
 
 /** The screen on top of the root stack. */
@@ -48,9 +56,7 @@ export async function days(page: Page, session: StoredSession) {
 }
 
 export async function openDay(page: Page, day: number): Promise<Locator> {
-  const grid = await loadedGrid(page, thisMonth());
-  await grid.locator(`.cell-day[data-day="${day}"]`).click();
-  return page.locator('page-showevents');
+  return tapDay(await loadedGrid(page, thisMonth()), day);
 }
 
 async function openOrder(page: Page, session: StoredSession): Promise<Locator> {

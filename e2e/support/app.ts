@@ -77,6 +77,20 @@ export async function openSignedIn(
   return entries;
 }
 
+/**
+ * The screen of the top modal once the modal has come in. While it fades in it sits 40 px
+ * below its place, all but transparent, and may not move for a frame or two on a busy
+ * machine: Playwright then finds a card there "stable" and taps it, and the tap lands on
+ * whatever is under the card once the modal has risen, where no one would have tapped.
+ */
+export async function presented(page: Page, screen: string): Promise<Locator> {
+  const shown = page.locator(screen);
+  await expect(shown).toBeVisible();
+  const modal = page.locator('ion-modal.show-modal', { has: page.locator(screen) }).last();
+  await expect(modal.locator('.modal-wrapper')).toHaveCSS('opacity', '1');
+  return shown;
+}
+
 /** The session entries as the app has persisted them. */
 export async function readStore(page: Page): Promise<StoredSession> {
   return page.evaluate((prefix) => {
