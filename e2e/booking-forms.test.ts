@@ -44,10 +44,7 @@ async function openDay(page: Page, month: Month, day: number): Promise<Locator> 
     await page.locator('page-eventcal .month-forward').click();
     await loadedGrid(page, monthAfter(thisMonth(), step));
   }
-  await loadedGrid(page, month).then((grid) => tapDay(grid, day));
-  const shownDay = page.locator('page-showevents');
-  await expect(shownDay).toBeVisible();
-  return shownDay;
+  return tapDay(await loadedGrid(page, month), day);
 }
 
 /** The fields both kinds of booking have, filled as a user would. */
