@@ -481,8 +481,7 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
 
       const open = async (entry: { start: string }, section: string) => {
         const grid = await loadedGrid(page, thisMonth());
-        await tapDay(grid, Number(entry.start.slice(8)));
-        const day = page.locator('page-showevents');
+        const day = await tapDay(grid, Number(entry.start.slice(8)));
         await day.locator(`.${section} .open-entry`).first().click();
         return day;
       };

@@ -167,8 +167,7 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
       const row = Math.floor((day + firstWeekday - 1) / 7);
 
       const grid = await loadedGrid(page, month);
-      await openDay(grid, day);
-      const details = page.locator('page-showevents');
+      const details = await openDay(grid, day);
       await expect(details.locator('ion-title')).toHaveText(text(language, 'Events Details'));
 
       // Week rows run left to right from Sunday in both languages; the panel glides to the day.
@@ -272,8 +271,7 @@ test.describe('event calendar listing failures', () => {
     await expect(calendar.locator('.day-grid')).toHaveAttribute('data-loaded', 'false');
 
     // A day opened meanwhile does not call itself free either.
-    await openDay(calendar, 15);
-    const day = page.locator('page-showevents');
+    const day = await openDay(calendar, 15);
     await expect(day.locator('.month-not-loaded')).toHaveText(
       text('heb', 'The month could not be loaded. Please check the connection and try again.'),
     );

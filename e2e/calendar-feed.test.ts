@@ -136,8 +136,7 @@ test.describe('"Add to calendar"', () => {
     ] as const) {
       const booking = entries.find((entry) => entry.status === status)!;
       const grid = await loadedGrid(page, thisMonth());
-      await openDay(grid, Number(booking.start.slice(8)));
-      const day = page.locator('page-showevents');
+      const day = await openDay(grid, Number(booking.start.slice(8)));
       await day
         .locator('.booking-card')
         .filter({ hasText: booking.name })
@@ -168,8 +167,7 @@ test.describe('"Add to calendar"', () => {
 
     const meeting = entries.find((entry) => entry.status === 'M')!;
     const grid = await loadedGrid(page, thisMonth());
-    await openDay(grid, Number(meeting.start.slice(8)));
-    const day = page.locator('page-showevents');
+    const day = await openDay(grid, Number(meeting.start.slice(8)));
     await day
       .locator('.meeting-card')
       .filter({ hasText: meeting.name })

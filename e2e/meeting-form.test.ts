@@ -112,8 +112,7 @@ for (const language of ['en', 'heb'] as const satisfies Language[]) {
 
       const grid = await openMeetingMonth(page, language, month);
       expect((await drawnMarkers(grid))[day]).toContain('any');
-      await openDay(grid, day);
-      const details = page.locator('page-showevents');
+      const details = await openDay(grid, day);
       const card = details.locator('.meeting-card').filter({ hasText: customer });
       await expect(card.locator('.card-title')).toContainText('09:15');
       await expect(card.locator('.card-title')).toContainText(staff[0]);

@@ -137,8 +137,7 @@ async function portions(request: APIRequestContext, session: StoredSession) {
 /** From the event calendar: the order's day, its card, then the order form. */
 async function openOrder(page: Page, order: Entry): Promise<Locator> {
   const grid = await loadedGrid(page, thisMonth());
-  await openDay(grid, Number(order.start.slice(8, 10)));
-  const day = page.locator('page-showevents');
+  const day = await openDay(grid, Number(order.start.slice(8, 10)));
   await day
     .locator('.orders .booking-card')
     .filter({ hasText: String(order.name) })

@@ -55,8 +55,7 @@ test('offline, a loaded month and its day details are read from the device under
   const calendar = page.locator('page-eventcal');
   const grid = await loadedGrid(page, month);
   // The day details once online, so that the screen's code is loaded.
-  await openDay(grid, day);
-  const details = page.locator('page-showevents');
+  const details = await openDay(grid, day);
   await expect(details.locator('.orders .card-title')).toBeVisible();
   await details.locator('ion-toolbar .back-button').click();
   await expect(details).toHaveCount(0);

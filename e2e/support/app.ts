@@ -86,7 +86,7 @@ export async function openSignedIn(
 export async function presented(page: Page, screen: string): Promise<Locator> {
   const shown = page.locator(screen);
   await expect(shown).toBeVisible();
-  const modal = page.locator('ion-modal.show-modal', { has: page.locator(screen) }).last();
+  const modal = page.locator('ion-modal.show-modal', { has: shown }).last();
   await expect(modal.locator('.modal-wrapper')).toHaveCSS('opacity', '1');
   return shown;
 }
